@@ -1,0 +1,45 @@
+// The settings of a build: one place for the values that differ between the product and a
+// development run. The page gets its copy as a small generated script (see pageSettingsScript),
+// so both sides always agree.
+
+export interface BuildSettings {
+  /** The account service's base address: its https origin followed by "/api". */
+  apiBase: string;
+  /** The account service's domain; it and its subdomains always have their certificates verified. */
+  accountDomain: string;
+  /** The domains of the video site that hosts trailers. */
+  videoDomains: string[];
+  /** Fixed 7-character salt in front of the hardware id's digest; the same in every build. */
+  hwSalt: string;
+  /** Sent as the parental PIN while none is set; a PIN equal to it is refused as weak. */
+  placeholderPin: string;
+  /** The application's version text. */
+  version: string;
+}
+
+export const productSettings: Readonly<BuildSettings> = Object.freeze({
+  apiBase: 'https://api.orvane.tv/api',
+  accountDomain: 'orvane.tv',
+  videoDomains: ['videosite.example', 'videosite-nocookie.example', 'vsimg.example', 'vsvideo.example'],
+  hwSalt: 'orvane:',
+  placeholderPin: '0000',
+  version: '3.3.4',
+});
+
+/** The settings of this run: the product's, with the account service moved by ORVANE_API_BASE. */
+export function runSettings(env: Record<string, string | undefined> = process.env): BuildSettings {
+  const s: BuildSettings = { ...productSettings, videoDomains: [...productSettings.videoDomains] };
+  if (env.ORVANE_API_BASE) s.apiBase = env.ORVANE_API_BASE.replace(/\/+$/, '');
+  return s;
+}
+
+/** The web site root: the account service's origin without "/api". */
+export function webBase(s: Pick<BuildSettings, 'apiBase'>): string {
+  return s.apiBase.replace(/\/api$/, '');
+}
+
+/** The page's copy of the settings, as the body of settings.js. Data only, never code from outside. */
+export function pageSettingsScript(s: BuildSettings): string {
+  const page = { apiBase: s.apiBase, webBase: webBase(s), videoDomains: s.videoDomains, placeholderPin: s.placeholderPin, version: s.version };
+  return `window.ORVANE_SETTINGS = Object.freeze(${JSON.stringify(page).replace(/</g, '\\u003c')});\n`;
+}

@@ -1,0 +1,67 @@
+// Builds the page into dist/app: index.html, one browser script per page module (found from the
+// page's own <script src> tags), hls.js, the style sheets and the assets. Every script tag of the
+// page must name a module that exists: a typo fails the build instead of a feature going missing.
+import { build } from 'esbuild';
+import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { pageSettingsScript, runSettings } from '../host/common/build-settings.ts';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const out = join(root, 'dist', 'app');
+const clientFolders = ['core', 'lib', 'account', 'extras', 'ondemand'];
+
+/** Scripts that are not page modules of ours. */
+const special: Record<string, (dest: string) => void> = {
+  'hls.js': (dest) => cpSync(join(root, 'node_modules/hls.js/dist/hls.min.js'), dest),
+  // The development server and the host serve their own copy; this one is the product's.
+  'settings.js': (dest) => writeFileSync(dest, pageSettingsScript(runSettings({}))),
+};
+
+export function pageScripts(html: string): string[] {
+  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]!);
+}
+
+export function findModuleEntry(script: string): string | undefined {
+  const name = script.replace(/\.js$/, '');
+  for (const folder of clientFolders) {
+    const file = join(root, 'client', folder, `${name}.ts`);
+    if (existsSync(file)) return file;
+  }
+  return undefined;
+}
+
+export async function buildApp(): Promise<void> {
+  const html = readFileSync(join(root, 'client/core/index.html'), 'utf8');
+  rmSync(out, { recursive: true, force: true });
+  mkdirSync(out, { recursive: true });
+  const entries: Record<string, string> = {};
+  for (const script of pageScripts(html)) {
+    if (special[script]) { special[script](join(out, script)); continue; }
+    const entry = findModuleEntry(script);
+    if (!entry) throw new Error(`index.html loads ${script}, but no client module of that name exists`);
+    entries[script.replace(/\.js$/, '')] = entry;
+  }
+  await build({
+    entryPoints: entries,
+    outdir: out,
+    bundle: true,
+    format: 'iife',
+    target: 'chrome120',
+    sourcemap: 'linked',
+    logLevel: 'warning',
+    legalComments: 'none',
+  });
+  writeFileSync(join(out, 'index.html'), html);
+  for (const dir of ['styles']) {
+    const from = join(root, 'client', dir);
+    if (existsSync(from)) cpSync(from, join(out, dir), { recursive: true });
+  }
+  if (existsSync(join(root, 'assets'))) cpSync(join(root, 'assets'), join(out, 'assets'), { recursive: true });
+  const count = Object.keys(entries).length;
+  console.log(`build: dist/app with ${count} page modules (${readdirSync(out).length} entries)`);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  buildApp().catch((e) => { console.error(`build failed: ${e.message}`); process.exit(1); });
+}
