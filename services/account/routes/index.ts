@@ -1,0 +1,7 @@
+// Every resource of the stand-in account service, area by area.
+import type { Router } from '../router';
+import { sessionRoutes } from './session';
+
+export function apiRoutes(r: Router): void {
+  sessionRoutes(r);
+}

@@ -1,0 +1,73 @@
+// Demo data for the stand-in account service: two accounts, three lists and a few hundred
+// channels with logos and programmes relative to now.
+import type { AccountStore, StoredChannel } from './store';
+
+export interface SeedOptions {
+  /** The stand-in provider's address; channel streams point at it. */
+  providerUrl?: string;
+  /** This service's own address (for logo pictures). */
+  origin?: string;
+  /** Channels per list. */
+  channelsPerSource?: number;
+}
+
+export const DEMO = { email: 'demo@orvane.tv', password: 'demo1234' } as const;
+export const SECOND = { email: 'segunda@orvane.tv', password: 'segunda1234' } as const;
+
+export const CATEGORIES = ['Noticias', 'Deportes', 'Cine', 'Series', 'Infantil', 'Documentales', 'Música', 'Entretenimiento', 'Internacional', 'Adultos'];
+
+const NAMES = ['La 1', 'La 2', 'Antena Sur', 'Cuatro Vientos', 'Telecinco Norte', 'Sexta Noche', 'Canal 24 Horas', 'Teledeporte', 'Clan Kids', 'Cine Clásico', 'Documanía', 'Música Pop', 'Comedia Central', 'Mundo Noticias', 'Fútbol Total', 'Viajes y Sabores', 'Historia Viva', 'Ciencia Hoy', 'Canal Cocina', 'Series Max'];
+const TITLES = ['Telediario', 'El tiempo', 'Informe semanal', 'Fútbol: Liga', 'Documental: Océanos', 'Película: El último tren', 'Dibujos animados', 'Concierto en directo', 'Magacín de tarde', 'Noticias de la noche', 'Serie: Los vecinos', 'Cocina fácil', 'Entrevista', 'Tertulia deportiva', 'Cine de madrugada'];
+
+/** Live streams of the provider, one per channel number (the provider serves every number). */
+export function streamUrl(providerUrl: string, n: number): string {
+  return `${providerUrl}/live/ch${n % 8}/index.m3u8`;
+}
+
+export function seedDemo(store: AccountStore, opts: SeedOptions = {}): void {
+  const provider = opts.providerUrl ?? 'http://127.0.0.1:9';
+  const origin = opts.origin ?? '';
+  const perSource = opts.channelsPerSource ?? 110;
+  Object.assign(store, { accounts: [], devices: [], sources: [], channels: [], history: [] });
+  store.sessions.clear(); store.pairCodes.clear(); store.favorites.clear(); store.failedLogins.clear();
+
+  const demo = store.addAccount(DEMO.email, DEMO.password, 'Demo');
+  const second = store.addAccount(SECOND.email, SECOND.password, 'Segunda');
+  const now = store.now();
+  const hour = 3600_000;
+  const slotStart = Math.floor(now / (30 * 60_000)) * 30 * 60_000;
+
+  const listNames = ['Mi lista principal', 'Lista del pueblo', 'Deportes Premium'];
+  let n = 0;
+  for (const [i, name] of listNames.entries()) {
+    const source = {
+      id: store.newId(), accountId: demo.id, name, type: i === 1 ? 'm3u' as const : 'xtream' as const,
+      server_url: i === 1 ? '' : provider, username: i === 1 ? '' : 'demo', password: i === 1 ? '' : 'demo',
+      m3u_url: i === 1 ? `${provider}/lists/demo.m3u` : '', epg_url: '', desde_app: 0,
+      sync_status: 'ok', sync_error_code: null, sync_error: null, app_error: null, last_channel_count: perSource,
+    };
+    store.sources.push(source);
+    for (let k = 0; k < perSource; k++, n++) {
+      const base = NAMES[n % NAMES.length]!;
+      const round = Math.floor(n / NAMES.length);
+      const programs: StoredChannel['programs'] = [];
+      // One programme before the current one, the one on air and four after it.
+      const len = (1 + (n % 3)) * 30 * 60_000;
+      let start = slotStart - len - ((n * 7) % 4) * 15 * 60_000;
+      for (let p = 0; p < 8; p++) {
+        programs.push({ title: TITLES[(n + p) % TITLES.length]!, start, end: start + len, description: `Programa ${p + 1} de ${base}` });
+        start += len;
+      }
+      store.channels.push({
+        id: store.newId(), accountId: demo.id, source_id: source.id,
+        name: round ? `${base} ${round + 1}` : base,
+        logo: n % 9 === 4 ? '' : `${origin}/logos/${n}.svg`,
+        group_title: CATEGORIES[(n * 7 + i) % CATEGORIES.length]!,
+        url: streamUrl(provider, n),
+        roto: n % 37 === 5,
+        programs,
+      });
+    }
+  }
+  void second; void hour;
+}
