@@ -184,7 +184,7 @@ function endUnlinkedSession(): void {
   for (const key of ['deviceToken', 'deviceId', 'accessToken', 'refreshToken', 'user']) localStorage.removeItem(key);
   window.currentDeviceActivity = null;
   window.alert(t('device_unlinked', 'Este dispositivo fue desvinculado desde la web.'));
-  location.reload();
+  window.location.reload();
 }
 
 function startHeartbeat(): void {
@@ -197,7 +197,7 @@ function logout(): void {
   localStorage.removeItem('accessToken');
   localStorage.removeItem('refreshToken');
   localStorage.removeItem('user');
-  location.reload();
+  window.location.reload();
 }
 
 /** Opens a channel kept from a deep link once a channel has loaded, or at the latest after 10 s. */
