@@ -10,5 +10,12 @@ declare global {
     escapeAttr?: (v: unknown) => string;
     channelInitials?: (name: string) => string;
     colorFromName?: (name: string) => string;
+    currentView?: string;
+    showingFavorites?: boolean;
+    showGuide?: () => void;
+    showChannels?: () => void;
+    toggleFavoritesView?: () => unknown;
+    reloadAll?: () => unknown;
+    closePlayer?: () => void;
   }
 }
