@@ -75,9 +75,21 @@ declare global {
     loadChannels?: (append?: boolean) => Promise<unknown>;
     marcarFavoritos?: () => void;
     setupInfiniteScroll?: () => void;
-    iniciarNotificaciones?: () => void;
-    iniciarBannerActualizacion?: () => void;
-    mostrarVersion?: () => void;
+
+    // Notifications, update banner and version label
+    allNotifications: Array<{ id: number; title?: string; message?: string; type?: string; read_at?: string | null; created_at?: string }>;
+    shownNotifIds: Set<number>;
+    setupNotifications: () => void;
+    checkNotifications: () => Promise<void>;
+    updateNotifBadge: () => void;
+    toggleNotifPanel: () => void;
+    renderNotifPanel: () => void;
+    markNotifRead: (id: number) => Promise<void>;
+    markAllNotifsRead: () => Promise<void>;
+    deleteNotif: (id: number) => Promise<void>;
+    setupUpdateBanner: () => void;
+    installUpdate: () => void;
+    loadAppVersion: () => Promise<void>;
 
     // Modules of other subsystems, tested for before use
     orvanePerfiles?: {
@@ -97,6 +109,9 @@ declare global {
     // Host bridge objects; absent when the page runs without the host
     orvaneDevice?: { setToken(token: string): void; getDeviceName(): string; getHwId(): string };
     orvaneDeepLink?: { onPlay(cb: (id: string) => void): void };
+    orvaneNotify?: { showOsNotification(title: string, body: string): Promise<unknown> };
+    orvaneUpdate?: { onStatus(cb: (s: unknown) => void): void; install(): Promise<unknown> };
+    orvaneApp?: { getVersion(): Promise<string> };
     api?: { minimize(): Promise<unknown>; mostrar(): Promise<unknown>; close(): Promise<unknown>; openExternalUrl(url: string): Promise<unknown> };
   }
 

@@ -1,4 +1,8 @@
 // The page core: every part of it publishes its page-wide names, then the session starts.
 import { startSession } from './session';
+import { startNotifications } from './notifications';
+import { startUpdateBanner } from './update-banner';
 
+startNotifications();
+startUpdateBanner();
 startSession();

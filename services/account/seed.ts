@@ -28,7 +28,7 @@ export function seedDemo(store: AccountStore, opts: SeedOptions = {}): void {
   const provider = opts.providerUrl ?? 'http://127.0.0.1:9';
   const origin = opts.origin ?? '';
   const perSource = opts.channelsPerSource ?? 110;
-  Object.assign(store, { accounts: [], devices: [], sources: [], channels: [], history: [] });
+  Object.assign(store, { accounts: [], devices: [], sources: [], channels: [], history: [], notifications: [] });
   store.sessions.clear(); store.pairCodes.clear(); store.favorites.clear(); store.failedLogins.clear();
 
   const demo = store.addAccount(DEMO.email, DEMO.password, 'Demo');
@@ -37,6 +37,14 @@ export function seedDemo(store: AccountStore, opts: SeedOptions = {}): void {
   const hour = 3600_000;
   const slotStart = Math.floor(now / (30 * 60_000)) * 30 * 60_000;
 
+  const notices = [
+    ['Bienvenido a Orvane TV', 'Tu cuenta está lista. Añade tus listas para empezar.', 'success'],
+    ['Lista sincronizada', 'Mi lista principal se ha actualizado con nuevos canales.', 'info'],
+    ['', 'Mantenimiento programado esta noche de 3:00 a 4:00.', 'warning'],
+  ];
+  for (const [k, [title, message, type]] of notices.entries()) {
+    store.notifications.push({ id: store.newId(), accountId: demo.id, title: title!, message: message!, type: type!, read_at: k === 1 ? new Date(now - 86400e3).toISOString() : null, created_at: new Date(now - (k + 1) * 3600e3).toISOString() });
+  }
   const listNames = ['Mi lista principal', 'Lista del pueblo', 'Deportes Premium'];
   let n = 0;
   for (const [i, name] of listNames.entries()) {

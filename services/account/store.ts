@@ -71,6 +71,7 @@ export class AccountStore {
   favorites = new Map<string, Set<number>>();
   /** Watch-history posts as they arrived. */
   history: Array<{ accountId: number; profileId: number; channelId: string; at: number }> = [];
+  notifications: Array<{ id: number; accountId: number; title: string; message: string; type: string; read_at: string | null; created_at: string }> = [];
   /** Failed login attempts by e-mail, for the 429 answer. */
   failedLogins = new Map<string, number>();
   /** The service's "now"; tests may move it. */
