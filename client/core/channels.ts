@@ -43,8 +43,14 @@ function filtroLive(): string {
 function fillSelect(select: HTMLSelectElement, emptyLabel: string, options: Array<[string, string]>): void {
   const chosen = select.value;
   const frag = document.createDocumentFragment();
-  frag.append(new Option(emptyLabel, ''));
-  for (const [value, label] of options) frag.append(new Option(label, value));
+  const option = (label: string, value: string) => {
+    const o = document.createElement('option');
+    o.value = value;
+    o.textContent = label;
+    return o;
+  };
+  frag.append(option(emptyLabel, ''));
+  for (const [value, label] of options) frag.append(option(label, value));
   select.replaceChildren(frag);
   select.value = options.some(([v]) => v === chosen) ? chosen : '';
 }
