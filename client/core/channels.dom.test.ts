@@ -179,6 +179,19 @@ describe('favourites', () => {
     expect($('#favToggleLabel').textContent).toBe('Favoritos');
   });
 
+  it('keeps no snapshot of a list whose load was still running', async () => {
+    await window.toggleFavorite(window.channels[0]!.id);
+    window.loadMoreChannels();
+    expect(window.loadingMore).toBe(true);
+    await window.toggleFavoritesView();
+    expect(window.liveGuardado).toBeNull();
+    expect(cardNames()).toHaveLength(1);
+    await window.toggleFavoritesView();
+    expect(channelRequests().at(-1)!.query).toMatch(/^\?page=1&/);
+    await until(() => !window.loadingMore, 'the live list');
+    expect(cardNames()).toHaveLength(20);
+  });
+
   it.each([
     ['after 5 minutes', () => vi.setSystemTime(new Date('2024-05-01T10:05:00Z'))],
     ['with another search', () => { ($('#search') as HTMLInputElement).value = 'la'; }],

@@ -276,7 +276,9 @@ async function toggleFavoritesView(): Promise<void> {
   const layout = el('tvLayout');
   if (!window.showingFavorites) {
     window.showingFavorites = true;
-    if ((window.channels ?? []).length) {
+    // While a load runs the shown channels do not match the filters (or miss the page being
+    // appended): such a list is not worth keeping, the live list is asked for again instead.
+    if ((window.channels ?? []).length && !window.loadingMore) {
       window.liveGuardado = {
         channels: window.channels, page: window.page, total: window.total, totalPages: window.totalPages,
         t: Date.now(), filtro: filtroLive(),
