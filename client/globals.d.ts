@@ -62,6 +62,46 @@ declare global {
     channels: Channel[];
     currentDeviceActivity: DeviceActivity | null;
 
+    // Channel browser
+    totalPages: number;
+    total: number;
+    LIMIT: number;
+    loadingMore: boolean;
+    favoriteIds: Set<string>;
+    showingFavorites: boolean;
+    currentView: 'channels' | 'guide';
+    selectedSource: string;
+    guideData: Record<string, EpgProgram[]>;
+    guideLoaded: boolean;
+    liveGuardado: {
+      channels: Channel[]; page: number; total: number; totalPages: number; t: number; filtro: string;
+    } | null;
+    filtroLive: () => string;
+    orvaneRevisarDesdeApp: (forzar: boolean) => Promise<void>;
+    loadMoreChannels: () => void;
+    searchChanged: () => void;
+    filtersChanged: () => Promise<void>;
+    sourceChanged: () => Promise<void>;
+    reloadAll: () => Promise<void>;
+    renderChannels: () => void;
+    updatePager: () => void;
+    toggleFavorite: (id: string | number) => Promise<boolean>;
+    toggleFavoritesView: () => Promise<void>;
+    loadFavoriteChannels: () => Promise<void>;
+    toggleView: () => void;
+    showGuide: () => void;
+    showChannels: () => void;
+    renderGuide: (rows: unknown) => void;
+    channelInitials: (name: unknown) => string;
+    colorFromName: (name: unknown) => string;
+    fmtTime: (text: unknown) => string;
+    progPct: (start: unknown, end: unknown) => number;
+    escapeHtml: (value: unknown) => string;
+    escapeAttr: (value: unknown) => string;
+
+    // Theme
+    v3SetTheme: (choice: string) => void;
+
     // Text layer
     ORVANE_I18N: Record<string, Record<string, string>>;
     v3lang: string;
@@ -69,12 +109,15 @@ declare global {
 
     // Functions of other parts of the core and of the modules; present once their module loads.
     openPlayerById?: (id: string | number) => unknown;
-    loadSources?: () => Promise<unknown>;
-    loadFavorites?: () => Promise<unknown>;
-    loadCategories?: () => Promise<unknown>;
-    loadChannels?: (append?: boolean) => Promise<unknown>;
-    marcarFavoritos?: () => void;
-    setupInfiniteScroll?: () => void;
+    openPlayer?: (id: string | number) => unknown;
+    closePlayer?: () => void;
+    applyI18n?: (root?: Element) => void;
+    loadSources: () => Promise<void>;
+    loadFavorites: () => Promise<void>;
+    loadCategories: () => Promise<void>;
+    loadChannels: (append?: boolean) => Promise<void>;
+    marcarFavoritos: () => void;
+    setupInfiniteScroll: () => void;
 
     // Notifications, update banner and version label
     allNotifications: Array<{ id: number; title?: string; message?: string; type?: string; read_at?: string | null; created_at?: string }>;
@@ -105,6 +148,11 @@ declare global {
       [k: string]: unknown;
     };
     orvaneSocial?: { pedirCodigo?: (email: string) => void; [k: string]: unknown };
+    orvaneOrdenCat?: string | (() => string);
+    OrvaneDesdeApp?: {
+      revisar?: (opts: { api: string; token: string; forzar: boolean; alTerminar: () => Promise<void> }) => Promise<unknown>;
+      [k: string]: unknown;
+    };
 
     // Host bridge objects; absent when the page runs without the host
     orvaneDevice?: { setToken(token: string): void; getDeviceName(): string; getHwId(): string };
@@ -112,6 +160,7 @@ declare global {
     orvaneNotify?: { showOsNotification(title: string, body: string): Promise<unknown> };
     orvaneUpdate?: { onStatus(cb: (s: unknown) => void): void; install(): Promise<unknown> };
     orvaneApp?: { getVersion(): Promise<string> };
+    orvaneTitlebar?: { set(light: boolean): unknown };
     api?: { minimize(): Promise<unknown>; mostrar(): Promise<unknown>; close(): Promise<unknown>; openExternalUrl(url: string): Promise<unknown> };
   }
 

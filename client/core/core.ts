@@ -1,8 +1,10 @@
 // The page core: every part of it publishes its page-wide names, then the session starts.
+import { installChannels } from './channels';
 import { startSession } from './session';
 import { startNotifications } from './notifications';
 import { startUpdateBanner } from './update-banner';
 
 startNotifications();
 startUpdateBanner();
+installChannels();
 startSession();

@@ -3,9 +3,11 @@ import type { Router } from '../router';
 import { sessionRoutes } from './session';
 import { guideRoutes } from './guide';
 import { notificationRoutes } from './notifications';
+import { channelRoutes } from './channels';
 
 export function apiRoutes(r: Router): void {
   sessionRoutes(r);
+  channelRoutes(r);
   guideRoutes(r);
   notificationRoutes(r);
 }
