@@ -94,10 +94,7 @@ declare global {
     };
     orvaneSocial?: { pedirCodigo?: (email: string) => void; [k: string]: unknown };
 
-    // Host bridge objects; absent when the page runs without the host
-    orvaneDevice?: { setToken(token: string): void; getDeviceName(): string; getHwId(): string };
-    orvaneDeepLink?: { onPlay(cb: (id: string) => void): void };
-    api?: { minimize(): Promise<unknown>; mostrar(): Promise<unknown>; close(): Promise<unknown>; openExternalUrl(url: string): Promise<unknown> };
+    // Host bridge objects: see client/bridge.d.ts, made from the bridge's contract.
   }
 
 }
