@@ -61,7 +61,6 @@ export class SocketInstanceLock implements SingleInstance {
       });
       const err = await listen(server, this.address);
       if (!err) {
-        server.unref();
         const address = this.address;
         return {
           primary: true,
