@@ -42,7 +42,8 @@ export interface BrowserArgsInput {
   width: number;
   height: number;
   asRoot: boolean;
-  /** Extra switches (tests map host names with --host-resolver-rules). */
+  /** Host-resolver rules (tests map provider names to loopback servers). */
+  hostRules?: string[];
   extra?: string[];
 }
 
@@ -60,6 +61,9 @@ export function browserArgs(a: BrowserArgsInput): string[] {
     '--enable-blink-features=AudioVideoTracks',
     // The heartbeat keeps its 15 s rhythm while the window is minimised or covered.
     '--disable-background-timer-throttling', '--disable-renderer-backgrounding', '--disable-backgrounding-occluded-windows',
+    // The app's own name never reaches the network: until the host answers for it, a
+    // navigation to it fails instead of finding whatever listens on the loopback.
+    `--host-resolver-rules=${[`MAP ${new URL(a.appUrl).hostname} ~NOTFOUND`, ...(a.hostRules ?? [])].join(', ')}`,
     ...(a.asRoot ? ['--no-sandbox', '--test-type'] : []),
     ...(a.extra ?? []),
   ];

@@ -27,6 +27,7 @@ export interface ChromiumShellOptions {
   profileDir: string;
   clock?: Clock;
   extraArgs?: string[];
+  hostRules?: string[];
   /** Where the browser's own messages go; ignored by default. */
   browserLog?: 'ignore' | 'inherit';
 }
@@ -49,7 +50,7 @@ export class ChromiumShell implements DesktopShell {
     mkdirSync(this.opts.profileDir, { recursive: true, mode: 0o700 });
     const args = browserArgs({
       profileDir: this.opts.profileDir, appUrl: o.page.origin + '/', width: o.window.width, height: o.window.height,
-      asRoot: process.getuid?.() === 0, extra: this.opts.extraArgs,
+      asRoot: process.getuid?.() === 0, extra: this.opts.extraArgs, hostRules: this.opts.hostRules,
     });
     const log = this.opts.browserLog ?? 'ignore';
     const child = spawn(this.opts.browser, args, { stdio: ['ignore', log, log, 'pipe', 'pipe'] });
@@ -95,7 +96,16 @@ class ChromiumWindow implements AppWindow {
       });
       this.conn.onClose(() => reject(new Error('the browser ended before its window opened')));
     });
-    await this.conn.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
+    // Interception is browser-wide and starts with the first command, so that even the first
+    // navigation of the window is answered here and never reaches the network.
+    await Promise.all([
+      this.conn.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] }),
+      this.conn.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
+    ]);
+    // The page reaches providers on the local network and the host's loopback media server;
+    // the browser asks that of a page served by the host, and only the app's origin gets it.
+    await Promise.all(['local-network-access', 'local-network', 'loopback-network'].map((name) =>
+      this.conn.send('Browser.setPermission', { permission: { name }, setting: 'granted', origin: this.appOrigin }).catch(() => {})));
     const { sessionId, targetId } = await attached;
     this.pageSession = sessionId;
     this.targetId = targetId;
@@ -106,19 +116,20 @@ class ChromiumWindow implements AppWindow {
       this.conn.send('Runtime.enable', {}, s),
       this.conn.send('Runtime.addBinding', { name: this.o.bridge.bindingName }, s),
       this.conn.send('Page.addScriptToEvaluateOnNewDocument', { source: this.o.bridge.initScript }, s),
-      this.conn.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] }, s),
       this.prepareCertificates(s),
       this.conn.send('Emulation.setDefaultBackgroundColorOverride', {
         color: { r: parseInt(bg.slice(0, 2), 16), g: parseInt(bg.slice(2, 4), 16), b: parseInt(bg.slice(4, 6), 16), a: 1 },
       }, s),
-      // Frames of other sites run as targets of their own: they get the header and certificate
-      // rules, never the bridge.
+      // Frames of other sites run as targets of their own: they never get the bridge.
       this.conn.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }, s),
     ]);
     const { windowId } = await this.conn.send('Browser.getWindowForTarget', { targetId }, undefined);
     this.windowId = windowId;
     await this.setSize(this.o.window.width, this.o.window.height).catch(() => {});
     await this.conn.send('Runtime.runIfWaitingForDebugger', {}, s);
+    // The window's first navigation may have gone out before the interception was in place
+    // (and failed, see the resolver rule); now that every rule stands, the page loads.
+    await this.conn.send('Page.navigate', { url: this.appOrigin + '/' }, s);
     this.keepMinimumSize();
   }
 
@@ -201,12 +212,12 @@ class ChromiumWindow implements AppWindow {
     const s = e.sessionId;
     try {
       if (responseStatusCode !== undefined) return await this.allowCrossOrigin(e);
-      if (s === this.pageSession && originOf(request.url) === this.appOrigin) return await this.serveApp(requestId, request.url);
+      if (originOf(request.url) === this.appOrigin) return await this.serveApp(requestId, request.url);
       const req: PausedRequest = { url: request.url, method: request.method, headers: request.headers };
       const headers = this.o.policy.rewriteHeaders(req);
       // The page reads provider lists and streams whatever their cross-origin headers; frames
       // of other sites keep the ordinary rules.
-      const relax = s === this.pageSession && frameId === this.targetId && READ_BY_SCRIPT.has(resourceType)
+      const relax = !!this.targetId && frameId === this.targetId && READ_BY_SCRIPT.has(resourceType)
         && originOf(request.url) !== this.appOrigin;
       if (relax && request.method === 'OPTIONS' && headerOf(request.headers, 'access-control-request-method')) {
         return await this.conn.send('Fetch.fulfillRequest', {
@@ -216,7 +227,8 @@ class ChromiumWindow implements AppWindow {
       await this.conn.send('Fetch.continueRequest', {
         requestId, ...(headers ? { headers: toList(headers) } : {}), ...(relax ? { interceptResponse: true } : {}),
       }, s);
-    } catch {
+    } catch (err) {
+      if (process.env.ORVANE_SHELL_DEBUG) console.error('[shell] request', request.url, (err as Error).message);
       this.conn.fire('Fetch.continueRequest', { requestId }, s);
     }
   }
@@ -275,7 +287,7 @@ class ChromiumWindow implements AppWindow {
       requestId, responseCode: status,
       responseHeaders: [{ name: 'Content-Type', value: type }, { name: 'Cache-Control', value: 'no-cache' }],
       body: body.toString('base64'),
-    }, this.pageSession);
+    });
   }
 
   private onCertificateError(e: CdpEvent): void {
@@ -292,11 +304,13 @@ class ChromiumWindow implements AppWindow {
     try {
       if (type === 'iframe' || type === 'page') {
         await Promise.all([
-          this.conn.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] }, s),
-          this.prepareCertificates(s),
+          // A frame's certificate errors reach its top-level page's session.
+          ...(type === 'page' ? [this.prepareCertificates(s)] : []),
           this.conn.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }, s),
         ]);
       }
+    } catch {
+      /* a frame that went away meanwhile */
     } finally {
       this.conn.fire('Runtime.runIfWaitingForDebugger', {}, s);
     }
