@@ -56,6 +56,7 @@ export function browserArgs(a: BrowserArgsInput): string[] {
     // A closed network: nothing that calls home.
     '--no-first-run', '--no-default-browser-check', '--disable-background-networking',
     '--disable-component-update', '--disable-sync', '--disable-quic', '--hide-crash-restore-bubble',
+    '--disable-features=Translate',
     // A television player: sound starts without a click, and a film's audio tracks can be chosen.
     '--autoplay-policy=no-user-gesture-required',
     '--enable-blink-features=AudioVideoTracks',
