@@ -154,14 +154,7 @@ declare global {
       [k: string]: unknown;
     };
 
-    // Host bridge objects; absent when the page runs without the host
-    orvaneDevice?: { setToken(token: string): void; getDeviceName(): string; getHwId(): string };
-    orvaneDeepLink?: { onPlay(cb: (id: string) => void): void };
-    orvaneNotify?: { showOsNotification(title: string, body: string): Promise<unknown> };
-    orvaneUpdate?: { onStatus(cb: (s: unknown) => void): void; install(): Promise<unknown> };
-    orvaneApp?: { getVersion(): Promise<string> };
-    orvaneTitlebar?: { set(light: boolean): unknown };
-    api?: { minimize(): Promise<unknown>; mostrar(): Promise<unknown>; close(): Promise<unknown>; openExternalUrl(url: string): Promise<unknown> };
+    // Host bridge objects: see client/bridge.d.ts, made from the bridge's contract.
   }
 
 }

@@ -116,7 +116,7 @@ describe('update banner', () => {
     await loadPage();
     let deliver: (s: unknown) => void = () => {};
     const install = vi.fn(async () => undefined);
-    window.orvaneUpdate = { onStatus: (cb) => { deliver = cb; }, install };
+    window.orvaneUpdate = { onStatus: (cb: (s: unknown) => void) => { deliver = cb; }, install } as unknown as typeof window.orvaneUpdate;
     const { startUpdateBanner } = await import('./update-banner');
     startUpdateBanner();
     window.setupUpdateBanner();

@@ -10,7 +10,7 @@ const logo = () => document.querySelector('#brandIcon img')!.getAttribute('src')
 async function themeAt(localTime: string, storage: Record<string, string> = {}, bridge?: { set: (light: boolean) => void }) {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(new Date(`2024-03-12T${localTime}+01:00`));
-  await loadPage({ storage, modules: ['core/theme'], before: () => { window.orvaneTitlebar = bridge; } });
+  await loadPage({ storage, modules: ['core/theme'], before: () => { window.orvaneTitlebar = bridge as unknown as typeof window.orvaneTitlebar; } });
 }
 
 describe('theme', () => {
