@@ -3,7 +3,11 @@
 import { createReadStream, statSync } from 'node:fs';
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
+
+const TIPOS: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.ts': 'video/mp2t', '.mkv': 'video/x-matroska',
+};
 
 export interface Peticion {
   path: string;
@@ -67,7 +71,7 @@ export async function startProveedor(archivos: Record<string, string>, vivo?: Vi
       if (start > end) { res.writeHead(416, { 'Content-Range': `bytes */${size}` }); res.end(); return; }
       res.writeHead(206, { 'Content-Range': `bytes ${start}-${end}/${size}`, 'Content-Length': end - start + 1, 'Accept-Ranges': 'bytes' });
     } else {
-      res.writeHead(200, { 'Content-Length': size, 'Accept-Ranges': 'bytes', 'Content-Type': 'application/octet-stream' });
+      res.writeHead(200, { 'Content-Length': size, 'Accept-Ranges': 'bytes', 'Content-Type': TIPOS[extname(file)] ?? 'application/octet-stream' });
     }
     if (req.method === 'HEAD') { res.end(); return; }
     const stream = createReadStream(file, { start, end });
