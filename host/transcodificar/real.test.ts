@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { get } from 'node:http';
 import { pipeline } from 'node:stream/promises';
 import { promisify } from 'node:util';
-import { entrelazado, pelicula, peliculaGrande, segmentosVivo } from './test-support/fixtures.ts';
+import { entrelazado, hevc, pelicula, peliculaGrande, segmentosVivo } from './test-support/fixtures.ts';
 import { startProveedor, type Proveedor } from './test-support/proveedor.ts';
 import { montarReal, UA_PRUEBA, type Montaje } from './test-support/montaje.ts';
 import { abrirFlujo, hasta } from './test-support/cliente.ts';
@@ -18,9 +18,9 @@ let m: Montaje;
 let grande: string;
 
 beforeAll(async () => {
-  const [film, big, mpeg2, vivo] = await Promise.all([pelicula(), peliculaGrande(), entrelazado(), segmentosVivo()]);
+  const [film, big, mpeg2, h265, vivo] = await Promise.all([pelicula(), peliculaGrande(), entrelazado(), hevc(), segmentosVivo()]);
   grande = big;
-  prov = await startProveedor({ '/movie/u/p/1.mkv': film, '/movie/u/p/2.mkv': big, '/live/u/p/3.ts': mpeg2 }, vivo);
+  prov = await startProveedor({ '/movie/u/p/1.mkv': film, '/movie/u/p/2.mkv': big, '/live/u/p/3.ts': mpeg2, '/movie/u/p/4.mkv': h265 }, vivo);
   m = montarReal();
 }, 120_000);
 
@@ -111,6 +111,24 @@ describe('film conversion', () => {
     expect(await flujo.final).toBe('fin');
     expect(req.completa).toBe(true);
   });
+});
+
+async function guardar(src: string, out: string): Promise<void> {
+  await new Promise<void>((resolve, reject) => get(src, (res) => {
+    pipeline(res, createWriteStream(out)).then(resolve, reject);
+  }).on('error', reject));
+}
+
+it('tags HEVC as hvc1 from the second request of a session on, once the codec is known', async () => {
+  const { id, src } = ok(await m.srv.vodAbrir(prov.url('/movie/u/p/4.mkv')));
+  const tag = async (out: string) => {
+    await guardar(src, out);
+    const probe = JSON.parse((await run('ffprobe', ['-v', 'error', '-select_streams', 'v', '-show_streams', '-of', 'json', out])).stdout);
+    return [probe.streams[0].codec_name, probe.streams[0].codec_tag_string];
+  };
+  expect(await tag(join(m.tempDir, 'h1.mp4'))).toEqual(['hevc', 'hev1']);
+  expect(await m.srv.vodInfo(id)).toMatchObject({ ok: true, video: 'hevc', compatible: true });
+  expect(await tag(join(m.tempDir, 'h2.mp4'))).toEqual(['hevc', 'hvc1']);
 });
 
 describe('live conversion', () => {

@@ -196,6 +196,14 @@ describe('film conversion', () => {
     expect(await f.final).toBe('cortada');
     expect(await info).toEqual({ ok: false, error: 'spawn /opt/ffmpeg ENOENT' });
   });
+
+  it('a program that cannot even be started leaves the host standing', async () => {
+    runner.spawn = () => { throw new Error('The argument contains null bytes'); };
+    const a = ok(await srv.vodAbrir('http://prov.example/a\u0000b'));
+    const info = srv.vodInfo(a.id);
+    await expect(pedir(a.src)).rejects.toThrow();
+    expect(await info).toEqual({ ok: false, error: 'The argument contains null bytes' });
+  });
 });
 
 describe('refusals', () => {

@@ -273,7 +273,16 @@ export class MediaServer {
     const args = s.vivo ? argsVivo(s.url, cab) : argsVod(s.url, t, cab, s.info?.video?.codec === 'hevc');
     const inicio = this.deps.clock.now();
     this.registro(`${tipo} ${s.id} inicio${s.vivo ? '' : ` t=${Math.floor(t)}`} ${s.url}`);
-    const proc = this.deps.runner.spawn({ command: s.vivo ? this.deps.mpv : this.deps.ffmpeg, args, pipes: { stdin: false } });
+    let proc: RunningProcess;
+    try {
+      proc = this.deps.runner.spawn({ command: s.vivo ? this.deps.mpv : this.deps.ffmpeg, args, pipes: { stdin: false } });
+    } catch (e) {
+      // Some failures to start are thrown at once (a NUL byte in an argument, for one).
+      s.error = mensaje(e);
+      res.destroy();
+      this.despertar(s);
+      return;
+    }
     s.proc = proc;
     s.res = res;
     const actual = () => this.sesiones.get(s.id) === s && s.proc === proc;
