@@ -327,12 +327,17 @@ describe('time-shift buffer', () => {
 });
 
 describe('start', () => {
-  it('deletes a time-shift folder of this user left by an earlier run', async () => {
+  it('deletes a time-shift folder of this user left by an earlier run, without following links in it', async () => {
     const base = join(tmp, 'orvane-diferido');
     mkdirSync(join(base, 'a'.repeat(32)), { recursive: true, mode: 0o700 });
     writeFileSync(join(base, 'a'.repeat(32), 'index.m3u8'), '#EXTM3U');
+    const fuera = join(tmp, 'precious');
+    mkdirSync(fuera);
+    writeFileSync(join(fuera, 'keep.txt'), 'keep');
+    symlinkSync(fuera, join(base, 'a'.repeat(32), 'enlace'));
     await srv.start();
     expect(existsSync(base)).toBe(false);
+    expect(readFileSync(join(fuera, 'keep.txt'), 'utf8')).toBe('keep');
     expect(srv.port).toBe(0); // the server opens on first use
   });
 
