@@ -43,6 +43,8 @@ export function medioDePrueba(): string {
 export class FuenteEnVivo {
   readonly peticiones: Peticion[] = [];
   fallo: Fallo = { tipo: 'ninguno' };
+  /** Seconds of media sent at once when a connection opens. */
+  adelantoS = 12;
   private server!: Server;
   private readonly datos: Buffer;
   private readonly sockets = new Set<Socket>();
@@ -88,7 +90,10 @@ export class FuenteEnVivo {
     this.emitir(res, f);
   }
 
-  /** Sends the media at its own rate (a second ahead at first, as live servers do). */
+  /**
+   * Sends the media at its own rate, some seconds ahead at first as live servers do (ffmpeg's
+   * long analysis of the start then takes no real time).
+   */
   private emitir(res: ServerResponse, f: Fallo): void {
     const porSegundo = this.datos.length / SEGUNDOS;
     const inicio = Date.now();
@@ -103,7 +108,7 @@ export class FuenteEnVivo {
         return;
       }
       if (f.tipo === 'parar' && ms >= f.trasMs) return;
-      const hasta = Math.min(this.datos.length, Math.floor((ms / 1000 + 1) * porSegundo / 188) * 188);
+      const hasta = Math.min(this.datos.length, Math.floor((ms / 1000 + this.adelantoS) * porSegundo / 188) * 188);
       if (hasta > enviado) { res.write(this.datos.subarray(enviado, hasta)); enviado = hasta; }
       if (enviado >= this.datos.length) { parar(); res.end(); }
     };
