@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
+import { tmpdir } from 'node:os';
 import { FakeClock } from '../common/clock.ts';
 import { FakeRunner, type FakeProcess } from '../common/process.ts';
 import { montarMotor } from './test-support/falsos.ts';
@@ -306,6 +307,17 @@ describe('attempts', () => {
     expect(t.avisos.titulos).toEqual(['Grabando']);
   });
 
+  it('a stop by hand becomes "hecha" when ffmpeg writes its buffers while closing', async () => {
+    const t = preparar();
+    const r = await t.programar();
+    const p = t.runner.last!;
+    await t.motor.cancelar((r as { id: string }).id);
+    expect((await t.motor.lista()).items[0].estado).toBe('fallo');
+    escribir(p);
+    await acabar(p, 0);
+    expect((await t.motor.lista()).items[0]).toMatchObject({ estado: 'hecha', error: null });
+  });
+
   it('a stop by hand between two attempts starts nothing more', async () => {
     const t = preparar();
     const r = await t.programar();
@@ -330,6 +342,20 @@ describe('attempts', () => {
     await acabar(p, 0);
     expect(await borrado).toEqual({ ok: true });
     expect(existsSync(archivoDe(p))).toBe(false);
+  });
+});
+
+describe('a development run', () => {
+  it("copies ffmpeg's error output into ffmpeg.log with addresses replaced", async () => {
+    const pruebas = join(tmpdir(), `orvane-pruebas-${process.pid}-${Date.now()}`);
+    const t = preparar({ carpetaPruebas: pruebas });
+    await t.programar();
+    const p = t.runner.last!;
+    p.stderr.write('[http @ 0x1] Opening http://usuario:cla');
+    p.stderr.write('ve@prov.example/live/1.ts for reading\nsecond');
+    await acabar(p, 0);
+    const log = readFileSync(join(pruebas, 'ffmpeg.log'), 'utf8');
+    expect(log).toMatch(/^\[[0-9a-f]{16}\] \[http @ 0x1\] Opening URL for reading\n\[[0-9a-f]{16}\] second\n$/);
   });
 });
 
