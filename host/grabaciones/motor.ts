@@ -147,6 +147,7 @@ export class MotorGrabaciones {
   private readonly alAbrirSeccion: (() => void)[] = [];
   private bloqueado = false;
   private saliendo: Promise<void> | null = null;
+  private iniciado = false;
 
   constructor(private readonly d: DependenciasGrabaciones) {}
 
@@ -162,6 +163,8 @@ export class MotorGrabaciones {
 
   /** Loads the list, repairs what an earlier run left running, starts the scheduler. */
   start(): void {
+    if (this.iniciado) return;
+    this.iniciado = true;
     this.cargar();
     let cambiado = false;
     for (const g of this.almacen.items) {
@@ -175,8 +178,8 @@ export class MotorGrabaciones {
     }
     if (cambiado) this.guardar();
     this.revisiones.push(this.d.clock.setTimeout(() => {
-      this.revisar();
-      this.revisiones.push(this.d.clock.setInterval(() => this.revisar(), REVISION_MS));
+      this.seguro(() => this.revisar());
+      this.revisiones.push(this.d.clock.setInterval(() => this.seguro(() => this.revisar()), REVISION_MS));
     }, PRIMERA_REVISION_MS));
   }
 
@@ -346,13 +349,10 @@ export class MotorGrabaciones {
     const ahora = this.d.clock.now();
     for (const g of [...this.almacen.items]) {
       if (g.estado !== 'programada') continue;
-      if (ahora > g.fin + DESPUES_MS) {
-        this.finalizar(g, 'fallo', 'app_cerrada');
-        this.guardar();
-        this.avisar();
-      } else if (ahora >= g.ini - ANTES_MS) {
-        this.empezar(g);
-      }
+      this.seguro(() => {
+        if (ahora > g.fin + DESPUES_MS) this.terminar(g, 'fallo', 'app_cerrada');
+        else if (ahora >= g.ini - ANTES_MS) this.empezar(g);
+      });
     }
   }
 
@@ -390,7 +390,7 @@ export class MotorGrabaciones {
     this.avisar();
     this.actualizarBloqueo();
     if (parte === 1) this.notificar(this.texto('notif_grabando'), g.canal ? `${g.titulo} · ${g.canal}` : g.titulo);
-    void proc.exited.then((info) => this.finIntento(intento, info));
+    void proc.exited.then((info) => this.seguro(() => this.finIntento(intento, info)));
   }
 
   private leerErrores(intento: IntentoEnCurso): void {
@@ -480,11 +480,11 @@ export class MotorGrabaciones {
   /** A later attempt, only if the recording is still recording with nothing running by then. */
   private reintentarEn(g: Grabacion, ms: number): void {
     this.esperas.get(g.id)?.cancel();
-    this.esperas.set(g.id, this.d.clock.setTimeout(() => {
+    this.esperas.set(g.id, this.d.clock.setTimeout(() => this.seguro(() => {
       this.esperas.delete(g.id);
       const actual = this.buscar(g.id);
       if (actual && actual.estado === 'grabando' && !this.enCurso.has(g.id)) this.empezar(actual);
-    }, ms));
+    }), ms));
   }
 
   /** Stop by hand: "q" lets ffmpeg close the file properly; it is killed if still there 5 s later. */
@@ -598,6 +598,13 @@ export class MotorGrabaciones {
         },
       });
     } catch { /* no notice facility */ }
+  }
+
+  /** Work started by a timer or a process exit: a fault is logged and never brings the host down. */
+  private seguro(fn: () => void): void {
+    try { fn(); } catch (e) {
+      (this.d.consola ?? console.error)(`grabaciones: ${redact(String((e as Error)?.stack ?? e))}`);
+    }
   }
 
   private texto(k: ClaveTexto): string {
