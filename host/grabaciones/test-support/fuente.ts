@@ -2,7 +2,7 @@
 // pace, like a provider's live stream, with faults a test can switch on: cut the connection,
 // stall it, refuse it with 403, or answer with garbage. It keeps every request's headers.
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
-import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, statSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -36,7 +36,7 @@ export function medioDePrueba(): string {
     '-c:a', 'aac', '-b:a', '64k', '-f', 'mpegts', tmp,
   ]);
   if (r.status !== 0) throw new Error(`could not make test media: ${r.stderr}`);
-  spawnSync('mv', [tmp, file]);
+  renameSync(tmp, file);
   return file;
 }
 
