@@ -1,0 +1,11 @@
+// The translation table: language code to text key to text, in the table's language order.
+// Frozen, because nothing may change it once the page has loaded it.
+import es from './es';
+import en from './en';
+import type { LanguageTexts } from './types';
+
+const languages: Record<string, LanguageTexts> = { es, en };
+
+export const TRANSLATION_TABLE: Readonly<Record<string, LanguageTexts>> = Object.freeze(
+  Object.fromEntries(Object.entries(languages).map(([code, texts]) => [code, Object.freeze({ ...texts })])),
+);
