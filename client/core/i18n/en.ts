@@ -168,7 +168,7 @@ const en: LanguageTexts = {
   keywords: 'Keywords',
   digits_ph: '4 digits',
   start_windows: 'Start with Windows',
-  start_windows_desc: 'Opens Orvane TV when you sign in',
+  start_windows_desc: 'Opens Orvane TV when you sign in to Windows',
   ext_player_desc: 'Using the built-in one',
   choose: 'Choose…',
   reset: 'Reset',

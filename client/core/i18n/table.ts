@@ -2,9 +2,10 @@
 // Frozen, because nothing may change it once the page has loaded it.
 import es from './es';
 import en from './en';
+import ar from './ar';
 import type { LanguageTexts } from './types';
 
-const languages: Record<string, LanguageTexts> = { es, en };
+const languages: Record<string, LanguageTexts> = { es, en, ar };
 
 export const TRANSLATION_TABLE: Readonly<Record<string, LanguageTexts>> = Object.freeze(
   Object.fromEntries(Object.entries(languages).map(([code, texts]) => [code, Object.freeze({ ...texts })])),
