@@ -3,9 +3,10 @@
 import es from './es';
 import en from './en';
 import ar from './ar';
+import de from './de';
 import type { LanguageTexts } from './types';
 
-const languages: Record<string, LanguageTexts> = { es, en, ar };
+const languages: Record<string, LanguageTexts> = { es, en, ar, de };
 
 export const TRANSLATION_TABLE: Readonly<Record<string, LanguageTexts>> = Object.freeze(
   Object.fromEntries(Object.entries(languages).map(([code, texts]) => [code, Object.freeze({ ...texts })])),
