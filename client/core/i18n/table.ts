@@ -4,9 +4,10 @@ import es from './es';
 import en from './en';
 import ar from './ar';
 import de from './de';
+import fr from './fr';
 import type { LanguageTexts } from './types';
 
-const languages: Record<string, LanguageTexts> = { es, en, ar, de };
+const languages: Record<string, LanguageTexts> = { es, en, ar, de, fr };
 
 export const TRANSLATION_TABLE: Readonly<Record<string, LanguageTexts>> = Object.freeze(
   Object.fromEntries(Object.entries(languages).map(([code, texts]) => [code, Object.freeze({ ...texts })])),
