@@ -5,9 +5,10 @@ import en from './en';
 import ar from './ar';
 import de from './de';
 import fr from './fr';
+import it from './it';
 import type { LanguageTexts } from './types';
 
-const languages: Record<string, LanguageTexts> = { es, en, ar, de, fr };
+const languages: Record<string, LanguageTexts> = { es, en, ar, de, fr, it };
 
 export const TRANSLATION_TABLE: Readonly<Record<string, LanguageTexts>> = Object.freeze(
   Object.fromEntries(Object.entries(languages).map(([code, texts]) => [code, Object.freeze({ ...texts })])),
