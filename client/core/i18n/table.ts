@@ -6,9 +6,10 @@ import ar from './ar';
 import de from './de';
 import fr from './fr';
 import it from './it';
+import pt from './pt';
 import type { LanguageTexts } from './types';
 
-const languages: Record<string, LanguageTexts> = { es, en, ar, de, fr, it };
+const languages: Record<string, LanguageTexts> = { es, en, ar, de, fr, it, pt };
 
 export const TRANSLATION_TABLE: Readonly<Record<string, LanguageTexts>> = Object.freeze(
   Object.fromEntries(Object.entries(languages).map(([code, texts]) => [code, Object.freeze({ ...texts })])),
