@@ -31,8 +31,19 @@ function serveApp(): Promise<{ server: Server; base: string }> {
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done({ server, base: `http://127.0.0.1:${(server.address() as AddressInfo).port}` })));
 }
 
-/** The font families a script's text must be drawn with here (Debian's Noto packages). */
-const SCRIPT_FONTS: Record<string, RegExp> = { ar: /Arabic/i, hi: /Devanagari/i, ja: /CJK/i, zh: /CJK/i };
+const LANGUAGES = ['ar', 'hi', 'ja', 'zh'];
+
+/** The font families installed here that have a glyph for a character (fontconfig's answer). */
+const familiesCache = new Map<number, Set<string>>();
+function familiesWithGlyph(codePoint: number): Set<string> {
+  let families = familiesCache.get(codePoint);
+  if (!families) {
+    const out = execFileSync('fc-list', [`:charset=${codePoint.toString(16)}`, 'family'], { encoding: 'utf8' });
+    families = new Set(out.split('\n').flatMap((line) => line.split(',')).map((f) => f.trim()).filter(Boolean));
+    familiesCache.set(codePoint, families);
+  }
+  return families;
+}
 
 let browser: Browser;
 let server: Server;
@@ -55,9 +66,9 @@ afterAll(async () => {
 });
 
 describe('sign-in box in Arabic, Hindi, Japanese and Chinese', () => {
-  it.each(Object.keys(SCRIPT_FONTS))('%s', async (lang) => {
+  it.each(LANGUAGES)('%s', async (lang) => {
     const texts = TRANSLATION_TABLE[lang]!;
-    const context = await browser.newContext({ viewport: { width: 900, height: 700 } });
+    const context = await browser.newContext({ viewport: { width: 900, height: 700 }, deviceScaleFactor: 2 });
     try {
       const page = await context.newPage();
       await page.addInitScript((code) => localStorage.setItem('v3lang', code), lang);
@@ -69,8 +80,8 @@ describe('sign-in box in Arabic, Hindi, Japanese and Chinese', () => {
       expect(await page.locator('#password').getAttribute('placeholder')).toBe(texts.auth_password);
       expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
 
-      // Chromium reports the fonts it drew each element's text with: a character no font has
-      // would be drawn with the fallback font's empty box, and that font would be listed here.
+      // Chromium reports the fonts it drew each element's text with. Every character must have
+      // a glyph in one of them; a character without one is drawn as an empty box.
       const cdp = await context.newCDPSession(page);
       await cdp.send('DOM.enable');
       await cdp.send('CSS.enable');
@@ -78,9 +89,10 @@ describe('sign-in box in Arabic, Hindi, Japanese and Chinese', () => {
       for (const selector of ['#loginBox h2', '#loginBtn', '#createAccountLink', '#forgotPasswordLink', '#linkWebLoginBtn', '#closeAppBtn']) {
         const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: doc.nodeId, selector });
         const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
-        const families = fonts.map((f) => f.familyName);
-        expect(families.some((f) => SCRIPT_FONTS[lang]!.test(f)), `${selector}: ${families.join(', ')}`).toBe(true);
-        expect(families.filter((f) => /last ?resort|tofu/i.test(f)), selector).toEqual([]);
+        const used = fonts.map((f) => f.familyName);
+        const text = (await page.locator(selector).textContent()) ?? '';
+        const boxes = [...new Set(text.replace(/\s/g, ''))].filter((ch) => !used.some((f) => familiesWithGlyph(ch.codePointAt(0)!).has(f)));
+        expect(boxes, `${selector} drawn with ${used.join(', ')}`).toEqual([]);
       }
       await box.screenshot({ path: join(artifacts, `i18n-signin-${lang}.png`) });
     } finally {
