@@ -8,11 +8,12 @@ import fr from './fr';
 import hi from './hi';
 import it from './it';
 import ja from './ja';
+import ko from './ko';
 import pt from './pt';
 import zh from './zh';
 import type { LanguageTexts } from './types';
 
-const languages: Record<string, LanguageTexts> = { es, en, ar, de, fr, hi, it, ja, pt, zh };
+const languages: Record<string, LanguageTexts> = { es, en, ar, de, fr, hi, it, ja, ko, pt, zh };
 
 export const TRANSLATION_TABLE: Readonly<Record<string, LanguageTexts>> = Object.freeze(
   Object.fromEntries(Object.entries(languages).map(([code, texts]) => [code, Object.freeze({ ...texts })])),
