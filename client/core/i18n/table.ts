@@ -9,11 +9,12 @@ import hi from './hi';
 import it from './it';
 import ja from './ja';
 import ko from './ko';
+import nl from './nl';
 import pt from './pt';
 import zh from './zh';
 import type { LanguageTexts } from './types';
 
-const languages: Record<string, LanguageTexts> = { es, en, ar, de, fr, hi, it, ja, ko, pt, zh };
+const languages: Record<string, LanguageTexts> = { es, en, ar, de, fr, hi, it, ja, ko, nl, pt, zh };
 
 export const TRANSLATION_TABLE: Readonly<Record<string, LanguageTexts>> = Object.freeze(
   Object.fromEntries(Object.entries(languages).map(([code, texts]) => [code, Object.freeze({ ...texts })])),
