@@ -13,10 +13,11 @@ import nl from './nl';
 import pl from './pl';
 import pt from './pt';
 import ro from './ro';
+import ru from './ru';
 import zh from './zh';
 import type { LanguageTexts } from './types';
 
-const languages: Record<string, LanguageTexts> = { es, en, ar, de, fr, hi, it, ja, ko, nl, pl, pt, ro, zh };
+const languages: Record<string, LanguageTexts> = { es, en, ar, de, fr, hi, it, ja, ko, nl, pl, pt, ro, ru, zh };
 
 export const TRANSLATION_TABLE: Readonly<Record<string, LanguageTexts>> = Object.freeze(
   Object.fromEntries(Object.entries(languages).map(([code, texts]) => [code, Object.freeze({ ...texts })])),
