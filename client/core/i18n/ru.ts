@@ -306,7 +306,7 @@ const ru: LanguageTexts = {
   c4_videos: 'Видео',
   c4_back: 'Назад',
   c4_maybe_broken: 'Может не работать',
-  c4_catchup: 'Уже вышедшие',
+  c4_catchup: 'Архив эфира',
   account_email: 'Почта аккаунта',
   account_logout: 'Выйти из аккаунта',
   add_list: 'Добавить список',

@@ -12,9 +12,8 @@ const placeholdersOf = (text: string) => [...text.matchAll(/\{([^{}]*)\}/g)].map
 
 describe('translation table', () => {
   it('holds the interface languages in the table order', () => {
-    // TODO(all 16): expect exactly LANGUAGE_CODES once every language is in.
-    expect(Object.keys(TRANSLATION_TABLE)).toEqual(LANGUAGE_CODES.filter((code) => code in TRANSLATION_TABLE));
-    expect(Object.keys(TRANSLATION_TABLE).slice(0, 2)).toEqual(['es', 'en']);
+    expect(Object.keys(TRANSLATION_TABLE)).toEqual([...LANGUAGE_CODES]);
+    expect(LANGUAGE_CODES).toHaveLength(16);
   });
 
   it('has 352 Spanish keys in lower snake case', () => {

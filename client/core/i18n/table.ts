@@ -14,10 +14,11 @@ import pl from './pl';
 import pt from './pt';
 import ro from './ro';
 import ru from './ru';
+import tr from './tr';
 import zh from './zh';
 import type { LanguageTexts } from './types';
 
-const languages: Record<string, LanguageTexts> = { es, en, ar, de, fr, hi, it, ja, ko, nl, pl, pt, ro, ru, zh };
+const languages: Record<string, LanguageTexts> = { es, en, ar, de, fr, hi, it, ja, ko, nl, pl, pt, ro, ru, tr, zh };
 
 export const TRANSLATION_TABLE: Readonly<Record<string, LanguageTexts>> = Object.freeze(
   Object.fromEntries(Object.entries(languages).map(([code, texts]) => [code, Object.freeze({ ...texts })])),
