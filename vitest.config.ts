@@ -32,6 +32,8 @@ export default defineConfig({
           testTimeout: 120_000,
           hookTimeout: 120_000,
           maxWorkers: 4,
+          // A project with its own worker limit runs in a group of its own, after the others.
+          sequence: { groupOrder: 1 },
         },
       },
     ],
