@@ -103,9 +103,12 @@ declare global {
     v3SetTheme: (choice: string) => void;
 
     // Text layer
-    ORVANE_I18N: Record<string, Record<string, string>>;
+    ORVANE_I18N: Readonly<Record<string, Readonly<Record<string, string>>>>;
     v3lang: string;
     t: (key: string, fallback?: string) => string;
+    applyI18n: (root?: ParentNode | null) => void;
+    v3SetLang: (code: string) => void;
+    ORVANE_LANGS: Readonly<Record<string, string>>;
 
     // Functions of other parts of the core and of the modules; present once their module loads.
     openPlayerById?: (id: string | number) => unknown;

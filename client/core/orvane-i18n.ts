@@ -1,4 +1,5 @@
-// The translation table: language code to text key to text. Filled with the texts of the
-// 16 interface languages.
-const ORVANE_I18N: Record<string, Record<string, string>> = { es: {} };
-window.ORVANE_I18N = ORVANE_I18N;
+// The translation table of the page, published before every module so that any of them can
+// read it when it draws.
+import { TRANSLATION_TABLE } from './i18n/table';
+
+window.ORVANE_I18N = TRANSLATION_TABLE;
