@@ -14,8 +14,8 @@ async function layoutPage() {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   const sourceChanged = vi.fn(async () => {});
   const filtersChanged = vi.fn(async () => {});
-  await loadPage({ modules: ['core/orvane-i18n', 'core/i18n', 'core/layout'], before: () => {
-    Object.assign(window, { sourceChanged, filtersChanged, applyI18n: vi.fn() });
+  await loadPage({ modules: ['core/layout'], before: () => {
+    Object.assign(window, { sourceChanged, filtersChanged, applyI18n: vi.fn(), t: (_k: string, f = '') => f });
   } });
   await vi.advanceTimersByTimeAsync(600);
   return { sourceChanged, filtersChanged };

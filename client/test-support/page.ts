@@ -52,7 +52,8 @@ export async function loadPage(opts: PageOptions = {}): Promise<void> {
   vi.resetModules();
   localStorage.clear();
   sessionStorage.clear();
-  for (const [k, v] of Object.entries(opts.storage ?? {})) localStorage.setItem(k, v);
+  // Tests read the Spanish texts unless they choose another language.
+  for (const [k, v] of Object.entries({ v3lang: 'es', ...opts.storage })) localStorage.setItem(k, v);
   document.documentElement.removeAttribute('data-theme');
   document.body.className = '';
   document.body.innerHTML = pageBodyMarkup();
