@@ -63,7 +63,7 @@ function label(text: string, size: number): string {
 const clock = `drawtext=fontfile=${FONT}:text='%{pts\\:hms}':fontsize=28:fontcolor=yellow:box=1:boxcolor=black@0.6:x=(w-tw)/2:y=h-th-16`;
 
 const quiet = ['-hide_banner', '-nostdin', '-loglevel', 'error', '-y'];
-const h264 = ['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-g', '50', '-keyint_min', '50', '-sc_threshold', '0'];
+const h264 = ['-c:v', 'libx264', '-preset', 'ultrafast', '-level:v', '3.0', '-pix_fmt', 'yuv420p', '-g', '50', '-keyint_min', '50', '-sc_threshold', '0'];
 const aac = ['-c:a', 'aac', '-b:a', `${AUDIO_KBPS}k`, '-ac', '2'];
 const hlsOut = (dir: string, vod = false) => [
   '-f', 'hls', '-hls_time', String(SEGMENT_SECONDS), '-hls_list_size', '0',
