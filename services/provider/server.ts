@@ -178,6 +178,7 @@ export async function startProvider(opts: ProviderOptions = {}): Promise<Provide
   function deliver(ctx: Ctx, status: number, headers: Record<string, string | number>, body: Readable | Buffer | string) {
     const { req, res, fault } = ctx;
     res.writeHead(status, { ...corsHeaders(ctx), ...headers });
+    res.flushHeaders(); // a stream that stalls or is cut before its first byte has still answered
     const source = typeof body === 'string' || Buffer.isBuffer(body) ? Readable.from([Buffer.from(body)]) : body;
     if (req.method === 'HEAD') {
       source.destroy();
