@@ -1,9 +1,10 @@
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { spawnSync } from 'node:child_process';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
-  LIVE_LOOP_SECONDS, MOVIE_SECONDS, SEGMENT_SECONDS, ensureMedia, liveChannelMedia, mediaFiles, qualityVariants,
+  LIVE_LOOP_SECONDS, MOVIE_SECONDS, SEGMENT_SECONDS, ensureMedia, liveChannelMedia, mediaFiles, mediaVersion, qualityVariants,
   readSegmentDurations,
 } from './media.ts';
 import { describeStreams, ffprobe } from './testing.ts';
@@ -60,9 +61,12 @@ describe('generated media', () => {
 });
 
 describe('the media cache', () => {
-  it('is made once when several processes ask at the same time, and left complete', async () => {
+  it('is made whole when several processes ask at once, past a lock its dead owner left', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'provider-media-'));
     try {
+      const dead = spawnSync(process.execPath, ['-e', '']).pid!;
+      await mkdir(join(dir, `v-${mediaVersion()}.lock`));
+      await writeFile(join(dir, `v-${mediaVersion()}.lock`, 'pid'), String(dead));
       const [a, b] = await Promise.all([ensureMedia(dir), ensureMedia(dir)]);
       expect(a).toBe(b);
       expect(await readdir(dir)).toEqual([a.slice(dir.length + 1)]); // no temporary folder, no lock left

@@ -232,11 +232,11 @@ export async function ensureMedia(mediaDir = defaultMediaDir): Promise<string> {
       await mkdir(lock);
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
-      const age = await stat(lock).then((s) => Date.now() - s.mtimeMs, () => 0);
-      if (age > STALE_LOCK_MS) await rm(lock, { recursive: true, force: true });
+      if (await lockIsStale(lock)) await rm(lock, { recursive: true, force: true });
       else await sleep(200);
       continue;
     }
+    await writeFile(join(lock, 'pid'), String(process.pid));
     const tmp = join(mediaDir, `.tmp-${process.pid}-${randomBytes(4).toString('hex')}`);
     try {
       if (existsSync(join(final, 'complete.json'))) return final;
@@ -249,6 +249,20 @@ export async function ensureMedia(mediaDir = defaultMediaDir): Promise<string> {
       await rm(tmp, { recursive: true, force: true });
       await rm(lock, { recursive: true, force: true });
     }
+  }
+}
+
+/** A lock left by a process that has gone (killed mid-way), or one held for far too long. */
+async function lockIsStale(lock: string): Promise<boolean> {
+  const age = await stat(lock).then((s) => Date.now() - s.mtimeMs, () => 0);
+  if (age > STALE_LOCK_MS) return true;
+  const pid = Number(await readFile(join(lock, 'pid'), 'utf8').catch(() => ''));
+  if (!pid) return false; // just taken, its owner is writing the pid
+  try {
+    process.kill(pid, 0);
+    return false;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'ESRCH';
   }
 }
 
