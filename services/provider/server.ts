@@ -371,7 +371,8 @@ export async function startProvider(opts: ProviderOptions = {}): Promise<Provide
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (url.pathname.startsWith('/_control/')) return control(req, res, url.pathname);
     record(req, url);
-    if (opts.log) res.on('finish', () => console.log(`${req.method} ${req.url} ${res.statusCode}`));
+    // Logged on arrival: endless streams and hung requests never finish.
+    if (opts.log) console.log(`${new Date().toISOString()} ${req.method} ${req.url}`);
     const askedCors = url.searchParams.get('cors') === '1';
     const ctx: Ctx = {
       req, res, url, cors: Boolean(opts.cors) || askedCors, carry: askedCors ? '?cors=1' : '',
