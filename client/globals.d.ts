@@ -30,6 +30,18 @@ declare global {
 
   interface DeviceActivity { id: string | number; name: string }
 
+  /** The host's answer when it serves a stream on its loopback server (conversion, time-shift). */
+  interface LocalStreamReply { ok: boolean; id?: string; src?: string; motivo?: string; error?: string }
+
+  /** The fallback watch's state, as the player reads it. */
+  interface FallbackWatch { ok: boolean; [k: string]: unknown }
+
+  /** The time-shift state, as the player reads it. */
+  interface TimeShiftState { activo: boolean; [k: string]: unknown }
+
+  /** The rewind window on the video's timeline, in seconds. */
+  interface RewindWindow { ini: number; fin: number }
+
   interface EpgProgram {
     title: string;
     start_time: string;
@@ -67,6 +79,62 @@ declare global {
     v3lang: string;
     t: (key: string, fallback?: string) => string;
 
+    // Live player
+    video: HTMLVideoElement;
+    hls: import('./lib/engine').HlsInstance | null;
+    currentStreamUrl: string | null;
+    urlVivo: string | null;
+    streamIsLive: boolean | undefined;
+    isVodMode: boolean;
+    recoverCount: number;
+    playerClock: number | null;
+    playerStartTime: number | null;
+    bufferWatchTimer: number | null;
+    convVivo: string | null;
+    vigiaImagen: number | null;
+    _v3lastVol: number | undefined;
+    openPlayer: (id: string | number) => Promise<void>;
+    closePlayer: () => void;
+    reloadCurrentStream: () => void;
+    openCurrentInMpv: () => Promise<void>;
+    startVideo: (url: string | null | undefined) => void;
+    setPlayerStatus: (text?: string | null) => void;
+    showBuffering: (show: boolean) => void;
+    setupPlaybackMode: () => void;
+    setupBufferingWatch: () => void;
+    startPlayerClock: () => void;
+    updatePlayIcon: () => void;
+    togglePlayPause: () => void;
+    toggleMute: () => void;
+    setVolume: (v: string | number) => void;
+    toggleFullscreen: () => void;
+    seekVideo: (ev: MouseEvent) => void;
+    updatePlayerFavBtn: () => void;
+    togglePlayerFavorite: (ev?: Event) => Promise<void>;
+    vigilarImagen: (url: string) => void;
+    convertirVivo: (url: string) => Promise<void>;
+    cerrarConversionVivo: () => void;
+    fmtSec: (s: unknown) => string;
+
+    // Read by the player from the channel browser, the fallback watch, live pause and the programme strip
+    favoriteIds?: Set<string> | string[];
+    toggleFavorite?: (id: string | number, ev?: Event) => unknown;
+    reserva?: FallbackWatch | null;
+    reservaIniciar?: (channel: Channel) => void;
+    reservaParar?: () => void;
+    reservaErrorHls?: (error: import('./lib/engine').EngineError) => boolean;
+    reservaFallo?: (reason: string) => unknown;
+    dif?: TimeShiftState | null;
+    pararDiferido?: () => void;
+    pausar?: () => unknown;
+    reanudar?: () => unknown;
+    enDirecto?: () => boolean;
+    bordesDvr?: () => RewindWindow | null;
+    irDvr?: (target: number, w: RewindWindow) => void;
+    dvrSaltar?: (seconds: number) => void;
+    dvrDirecto?: () => void;
+    renderPrograms?: (channel: Channel) => unknown;
+
     // Functions of other parts of the core and of the modules; present once their module loads.
     openPlayerById?: (id: string | number) => unknown;
     loadSources?: () => Promise<unknown>;
@@ -97,6 +165,12 @@ declare global {
     // Host bridge objects; absent when the page runs without the host
     orvaneDevice?: { setToken(token: string): void; getDeviceName(): string; getHwId(): string };
     orvaneDeepLink?: { onPlay(cb: (id: string) => void): void };
+    orvanePlayer?: {
+      openMpvStream?: (url: string, opts?: Record<string, unknown>) => Promise<{ ok?: boolean; error?: string }>;
+      vivoConvertir?: (url: string) => Promise<LocalStreamReply>;
+      vodCerrar?: (id: string) => Promise<unknown>;
+      [k: string]: unknown;
+    };
     api?: { minimize(): Promise<unknown>; mostrar(): Promise<unknown>; close(): Promise<unknown>; openExternalUrl(url: string): Promise<unknown> };
   }
 

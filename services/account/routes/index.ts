@@ -1,7 +1,9 @@
 // Every resource of the stand-in account service, area by area.
 import type { Router } from '../router';
 import { sessionRoutes } from './session';
+import { playerRoutes } from './player';
 
 export function apiRoutes(r: Router): void {
   sessionRoutes(r);
+  playerRoutes(r);
 }
