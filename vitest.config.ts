@@ -32,6 +32,8 @@ export default defineConfig({
           testTimeout: 120_000,
           hookTimeout: 120_000,
           maxWorkers: 4,
+          // After the fast projects, so browsers and media do not compete with them.
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -50,3 +50,16 @@ describe('stand-in account service: session and devices', () => {
     expect((await call('POST', '/devices/pair', { code })).body).toMatchObject({ ok: false });
   });
 });
+
+describe('stand-in account service: guide', () => {
+  it('pages by offset and count and searches names and titles', async () => {
+    const { body: s } = await call('POST', '/auth/login', { email: DEMO.email, password: DEMO.password });
+    const page = (await call('GET', '/desktop/grouped?pag=1&anterior=1&desde=0&n=20', undefined, s.accessToken)).body;
+    expect(page.lista).toHaveLength(20);
+    expect(page).toMatchObject({ siguiente: 20, mas: true });
+    expect(page.lista[0][1][0]).toMatchObject({ channel_id: expect.any(Number), title: expect.any(String) });
+    const found = (await call('GET', '/desktop/grouped?pag=1&anterior=1&desde=0&n=20&q=la%201', undefined, s.accessToken)).body;
+    expect(found.lista.length).toBeGreaterThan(0);
+    expect(found.lista.every(([name]: [string]) => name.toLowerCase().includes('la 1'))).toBe(true);
+  });
+});

@@ -1,0 +1,15 @@
+// Page-wide names of the navigation and live-extras modules.
+export {};
+
+declare global {
+  interface Window {
+    loadGuide?: () => Promise<void> | void;
+    renderGuideList?: (rows?: unknown) => void;
+    filterGuide?: () => void;
+    orvaneGuia?: { parar(): void };
+    /** Schedules the programme search (it waits for the typing to settle itself). */
+    orvaneBG?: () => void;
+    orvaneAvisoBtn?: (channelId: unknown, channelName: string, program: unknown) => string;
+    orvaneGrabarBtn?: (channelId: unknown, channelName: string, program: unknown) => string;
+  }
+}

@@ -1,0 +1,333 @@
+// The TV guide: pages through the account service's guide 20 channels at a time, searches on
+// the service, keeps the rows current every minute and asks for them again on every 15th
+// counted minute. It supplies the core's loadGuide, renderGuideList and filterGuide and wraps
+// renderGuide.
+import { apiFetch, withQuery } from '../lib/request';
+import { fila, type GuideRow } from './guia-markup';
+import { guiaTexts } from './guia-texts';
+import { guiaPreview } from './guia-preview';
+import { GUIA_CSS } from './guia-styles';
+
+const PAGE = 20;
+const REFRESH_MAX = 100;
+const REACH_PX = 700;
+const SEARCH_WAIT_MS = 300;
+const MINUTE_MS = 60_000;
+const REFRESH_EVERY = 15;
+const PREFETCH_FRESH_MS = 120_000;
+const SIGN_IN_TESTS = 120;
+
+interface GuidePage { lista?: GuideRow[]; siguiente?: number; mas?: boolean }
+
+const st = {
+  query: '',
+  next: 0,
+  more: false,
+  loading: false,
+  gen: 0,
+  rows: [] as GuideRow[],
+  saved: null as null | { rows: GuideRow[]; next: number; more: boolean },
+  prefetch: null as null | { at: number; reply: Promise<GuidePage> },
+  minutes: 0,
+  searchTimer: 0 as number,
+  observer: null as IntersectionObserver | null,
+};
+
+const t = (key: string, fallback: string): string => (typeof window.t === 'function' ? window.t(key, fallback) : fallback);
+const list = () => document.getElementById('guideList');
+const view = () => document.getElementById('guideView');
+
+function isHidden(el: HTMLElement | null): boolean {
+  if (!el || !el.isConnected) return true;
+  for (let e: HTMLElement | null = el; e; e = e.parentElement) {
+    if (e.hidden || e.style.display === 'none') return true;
+  }
+  return false;
+}
+
+function profileId(): number {
+  try { return Number(JSON.parse(localStorage.getItem('orvane_profile_v1') ?? 'null')?.id) || 0; } catch { return 0; }
+}
+
+/** GET /desktop/grouped: the guide's page at an offset, with the active query when there is one. */
+async function pedir(desde: number, n: number, q: string): Promise<GuidePage> {
+  const params: Array<[string, string | number | undefined]> = [['pag', 1], ['anterior', 1], ['desde', desde], ['n', n], ['q', q || undefined]];
+  const headers: Record<string, string> = {};
+  const pid = profileId();
+  if (pid > 0) headers['X-Profile-Id'] = String(pid);
+  if (!window.token && localStorage.getItem('accessToken')) headers.Authorization = 'Bearer ' + localStorage.getItem('accessToken');
+  const res = await apiFetch(withQuery('/desktop/grouped', params), { headers });
+  if (!res.ok) throw new Error(`HTTP ${res.status}`);
+  return (await res.json()) as GuidePage;
+}
+
+/** Takes a reply: its rows replace the rows held (fresh) or are appended to them. */
+function tomar(reply: GuidePage, fresh: boolean): GuideRow[] {
+  const rows = Array.isArray(reply?.lista) ? reply.lista : [];
+  st.rows = fresh ? rows.slice() : st.rows.concat(rows);
+  st.next = Number(reply?.siguiente) || st.rows.length;
+  st.more = reply?.mas === true;
+  publicarGuideData();
+  return rows;
+}
+
+/** The rows held as the page-wide guideData: channel name to programmes (a later row of a name wins). */
+function publicarGuideData(): void {
+  const data: Record<string, GuideRow[1]> = {};
+  for (const [name, programs] of st.rows) data[name] = programs;
+  window.guideData = data;
+}
+
+function rowContext() {
+  return {
+    now: Date.now(),
+    selected: guiaPreview.on() ? guiaPreview.selected() : null,
+    avisoBtn: window.orvaneAvisoBtn,
+    grabarBtn: window.orvaneGrabarBtn,
+    live: t('live', 'EN DIRECTO'),
+  };
+}
+
+function footerHtml(): string {
+  return st.more ? `<div id="cgMas" class="emptyText">${window.escapeHtml?.(guiaTexts.text('cargando')) ?? guiaTexts.text('cargando')}</div>` : '';
+}
+
+function addStyles(): void {
+  if (document.getElementById('cgEstilos')) return;
+  const style = document.createElement('style');
+  style.id = 'cgEstilos';
+  style.textContent = GUIA_CSS;
+  document.head.appendChild(style);
+}
+
+function aimObserver(): void {
+  const footer = document.getElementById('cgMas');
+  if (typeof IntersectionObserver !== 'function') return;
+  st.observer ??= new IntersectionObserver((entries) => {
+    if (entries.some((e) => e.isIntersecting)) masPagina();
+  }, { rootMargin: `${REACH_PX}px 0px ${REACH_PX}px 0px` });
+  st.observer.disconnect();
+  if (footer) st.observer.observe(footer);
+}
+
+function pintarLista(): void {
+  addStyles();
+  const el = list();
+  if (!el) return;
+  if (st.rows.length === 0) {
+    el.innerHTML = '';
+    const empty = document.createElement('div');
+    empty.className = 'emptyText';
+    empty.textContent = st.loading ? guiaTexts.text('cargando') : t('no_results', 'Sin resultados');
+    el.appendChild(empty);
+  } else {
+    const ctx = rowContext();
+    el.innerHTML = st.rows.map((row, i) => fila(row, i, ctx)).join('') + footerHtml();
+  }
+  aimObserver();
+  guiaPreview.afterPaint(st.rows);
+}
+
+function footerInReach(): boolean {
+  const footer = document.getElementById('cgMas');
+  if (!footer || footer.offsetHeight <= 0) return false;
+  return footer.getBoundingClientRect().top - window.innerHeight < REACH_PX;
+}
+
+function appendRows(rows: GuideRow[], firstIndex: number): void {
+  const el = list();
+  if (!el) return;
+  const ctx = rowContext();
+  const html = rows.map((row, k) => fila(row, firstIndex + k, ctx)).join('');
+  const footer = document.getElementById('cgMas');
+  if (footer) footer.insertAdjacentHTML('beforebegin', html);
+  else el.insertAdjacentHTML('beforeend', html);
+  if (!st.more) document.getElementById('cgMas')?.remove();
+}
+
+function masPagina(): void {
+  if (st.loading || !st.more) return;
+  st.loading = true;
+  const gen = st.gen;
+  const held = st.rows.length;
+  pedir(st.next, PAGE, st.query)
+    .then((reply) => {
+      if (gen !== st.gen) return;
+      appendRows(tomar(reply, false), held);
+    })
+    .catch((e) => console.warn('guide: next page failed', (e as Error).message))
+    .finally(() => {
+      if (gen !== st.gen) return;
+      st.loading = false;
+      if (st.more && footerInReach()) window.setTimeout(masPagina, 50);
+    });
+}
+
+async function loadGuide(): Promise<void> {
+  const v = view();
+  if (v) { v.textContent = ''; const l = document.createElement('div'); l.className = 'emptyText'; l.textContent = t('loading', 'Cargando...'); v.appendChild(l); }
+  const gen = ++st.gen;
+  st.query = '';
+  st.saved = null;
+  st.loading = false;
+  const held = st.prefetch;
+  st.prefetch = null;
+  try {
+    let reply: GuidePage | undefined;
+    if (held && Date.now() - held.at < PREFETCH_FRESH_MS) reply = await held.reply.catch(() => undefined);
+    reply ??= await pedir(0, PAGE, '');
+    if (gen !== st.gen) return;
+    tomar(reply, true);
+    window.renderGuide?.(window.guideData);
+    window.guideLoaded = true;
+    if (st.more && footerInReach()) masPagina();
+  } catch (e) {
+    console.warn('guide: first load failed', (e as Error).message);
+    if (gen !== st.gen) return;
+    const box = view();
+    if (box) { box.textContent = ''; const l = document.createElement('div'); l.className = 'emptyText'; l.textContent = t('error_loading', 'Error'); box.appendChild(l); }
+  }
+}
+
+function filtrar(): void {
+  try { window.orvaneBG?.(); } catch { /* the programme search is optional */ }
+  window.clearTimeout(st.searchTimer);
+  st.searchTimer = window.setTimeout(aplicarBusqueda, SEARCH_WAIT_MS);
+}
+(filtrar as { __bg?: boolean }).__bg = true;
+
+function aplicarBusqueda(): void {
+  const box = document.getElementById('guideSearch') as HTMLInputElement | null;
+  const text = (box?.value ?? '').trim();
+  if (text === st.query) return;
+  if (!st.query && text) st.saved = { rows: st.rows, next: st.next, more: st.more };
+  st.query = text;
+  const gen = ++st.gen;
+  st.loading = false;
+  if (!text && st.saved) {
+    ({ rows: st.rows, next: st.next, more: st.more } = st.saved);
+    st.saved = null;
+    pintarLista();
+    return;
+  }
+  st.rows = [];
+  st.loading = true;
+  pintarLista();
+  pedir(0, PAGE, text).then((reply) => {
+    if (gen !== st.gen) return;
+    tomar(reply, true);
+    st.loading = false;
+    pintarLista();
+    if (st.more && footerInReach()) masPagina();
+  }, (e) => {
+    console.warn('guide: search failed', (e as Error).message);
+    if (gen !== st.gen) return;
+    st.loading = false;
+    pintarLista();
+  });
+}
+
+function minuto(): void {
+  if (isHidden(view()) || !window.guideLoaded) return;
+  if (!st.query && !st.loading) {
+    st.minutes++;
+    if (st.minutes % REFRESH_EVERY === 0) { refrescar(); return; }
+  }
+  pintarLista();
+}
+
+function refrescar(): void {
+  const gen = st.gen;
+  const n = Math.min(REFRESH_MAX, Math.max(PAGE, st.rows.length));
+  pedir(0, n, '').then((reply) => {
+    if (gen !== st.gen || st.query) return;
+    // A next page that arrived while the refresh ran stays: its rows follow the refreshed ones.
+    const grown = st.rows.length > n ? { rows: st.rows.slice(n), next: st.next, more: st.more } : null;
+    tomar(reply, true);
+    if (grown && st.rows.length === n) {
+      st.rows = st.rows.concat(grown.rows);
+      st.next = grown.next;
+      st.more = grown.more;
+      publicarGuideData();
+    }
+    pintarLista();
+  }, () => { /* a failed refresh keeps the rows */ });
+}
+
+function esperarSesion(): void {
+  let tests = 0;
+  const test = () => {
+    if (document.body.classList.contains('loggedIn') && (window.token || localStorage.getItem('accessToken'))) {
+      window.setTimeout(prefetch, 4000);
+      return;
+    }
+    if (tests++ < SIGN_IN_TESTS) window.setTimeout(test, 1000);
+  };
+  test();
+}
+
+function prefetch(): void {
+  if (!(window.token || localStorage.getItem('accessToken')) || window.guideLoaded || st.prefetch) return;
+  const reply = pedir(0, PAGE, '');
+  const held = { at: Date.now(), reply };
+  st.prefetch = held;
+  reply.catch(() => { if (st.prefetch === held) st.prefetch = null; });
+}
+
+/** One listener for the list's clicks and one for its pictures' load failures. */
+function escucharLista(el: HTMLElement): void {
+  el.addEventListener('click', (ev) => {
+    const target = ev.target as HTMLElement;
+    const row = target.closest<HTMLElement>('.guideRow');
+    if (!row || target.closest('button')) return;
+    if (!guiaPreview.on() || ev.detail > 1) {
+      guiaPreview.parar();
+      const id = row.dataset.id ?? '';
+      if (id && typeof window.openPlayerById === 'function') window.openPlayerById(id);
+      return;
+    }
+    guiaPreview.elegir(Number(row.dataset.i), st.rows);
+  });
+  el.addEventListener('error', (ev) => {
+    const img = ev.target as HTMLElement;
+    if (img.tagName !== 'IMG' || !img.classList.contains('cgLogo')) return;
+    img.style.display = 'none';
+    const avatar = img.nextElementSibling as HTMLElement | null;
+    if (avatar?.classList.contains('cgAvatar')) avatar.style.display = '';
+  }, true);
+}
+
+function envolverRenderGuide(): void {
+  const inner = window.renderGuide;
+  if (typeof inner !== 'function' || (inner as { __cg?: boolean }).__cg) return;
+  const wrapper = (rows: unknown) => {
+    guiaPreview.parar();
+    inner(rows);
+    guiaPreview.afterFrame(st.rows);
+    const el = list();
+    if (el) escucharLista(el);
+  };
+  (wrapper as { __cg?: boolean }).__cg = true;
+  window.renderGuide = wrapper;
+}
+
+function instalar(): void {
+  addStyles();
+  window.loadGuide = loadGuide;
+  window.renderGuideList = () => pintarLista();
+  window.filterGuide = filtrar;
+  window.orvaneGuia = { parar: () => guiaPreview.parar() };
+  // The core may load after this module: wrap renderGuide once it exists.
+  let tries = 0;
+  const wrap = () => { envolverRenderGuide(); if (!(window.renderGuide as { __cg?: boolean } | undefined)?.__cg && tries++ < 100) window.setTimeout(wrap, 100); };
+  wrap();
+  window.setInterval(minuto, MINUTE_MS);
+  esperarSesion();
+  guiaPreview.instalar();
+}
+
+/** For tests: the module's state. */
+export const _guia = { st, masPagina, aplicarBusqueda, minuto, footerInReach };
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', instalar, { once: true });
+else instalar();
