@@ -50,6 +50,7 @@ async function loadPage(opts: { token?: string } = {}) {
   for (const name of ['orvaneNet', 'orvanePlayer', 'reserva', 'reservaIniciar', 'reservaParar', 'reservaErrorHls', 'reservaFallo', 'pararDiferido', 'favoriteIds', 'toggleFavorite', 'renderPrograms']) delete (window as any)[name];
   FakeHls.instances = [];
   FakeHls.supported = true;
+  delete window.orvaneLatest;
   Object.assign(window, {
     API: 'https://svc.test/api',
     token: opts.token ?? 'at_1',
@@ -79,6 +80,7 @@ async function open(id: number) { const p = window.openPlayer(id); await flush()
 
 beforeEach(() => {
   vi.useFakeTimers();
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
   calls = [];
   routes = { 'POST /history-cloud/channels/1': () => jsonReply(200, { ok: true }) };
   for (const id of [2, 3, 4]) routes[`POST /history-cloud/channels/${id}`] = () => jsonReply(200, { ok: true });
@@ -120,6 +122,9 @@ describe('opening a channel', () => {
     expect(document.getElementById('ctrlProgress')!.style.display).toBe('none');
     await vi.advanceTimersByTimeAsync(3_000);
     expect(text('ctrlTime')).toBe('00:03');
+    hls.emit('hlsLevelLoaded', { details: { live: true } }); // a playlist refresh keeps the clock going
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(text('ctrlTime')).toBe('00:04');
     hls.emit('hlsLevelLoaded', { details: { live: false } });
     expect(window.isVodMode).toBe(true);
     expect(document.getElementById('ctrlLive')!.style.display).toBe('none');

@@ -187,8 +187,11 @@ function playElement(v: HTMLVideoElement, native: boolean): void {
 }
 
 function mainReports(self: () => HlsInstance | null, ticket: Ticket) {
+  // On loopback a missing playlist can fail before the engine reports that it is attached;
+  // "connecting" must not then replace the error's text.
+  let failed = false;
   return {
-    attached: () => setPlayerStatus(t('connecting', 'Conectando')),
+    attached: () => { if (!failed) setPlayerStatus(t('connecting', 'Conectando')); },
     manifestRead: () => {
       setPlayerStatus('');
       window.showBuffering(false);
@@ -204,6 +207,7 @@ function mainReports(self: () => HlsInstance | null, ticket: Ticket) {
     error: (e: EngineError) => {
       log(`engine error ${e.kind}/${e.name}${e.status ? ' ' + e.status : ''}${e.fatal ? ' (fatal)' : ''}`);
       if (!e.fatal) return;
+      failed = true;
       if (callOptional('reservaErrorHls', e) === true) return;
       recover(e, self(), ticket);
     },
@@ -363,6 +367,9 @@ function stopPlayerClock(): void {
   window.playerClock = null;
 }
 
+/** The stream start during which the live clock was started. */
+let clockStart = -1;
+
 function setupPlaybackMode(): void {
   const v = window.video;
   const vod = isOnDemand(window.streamIsLive, v.duration);
@@ -375,7 +382,10 @@ function setupPlaybackMode(): void {
     v.ontimeupdate = showVodTime;
   } else {
     v.ontimeupdate = null;
-    window.startPlayerClock();
+    // The engine reports every refresh of a live playlist: the clock counts from the first
+    // live choice of this stream start instead of starting again at each refresh.
+    const start = currentTicket(KIND.start).n;
+    if (window.playerClock == null || clockStart !== start) { clockStart = start; window.startPlayerClock(); }
   }
 }
 

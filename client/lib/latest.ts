@@ -23,7 +23,7 @@ function counters(): Record<string, number> {
 }
 
 function ticket(kind: string, n: number): Ticket {
-  return { kind, n, current: () => counters()[kind] === n };
+  return { kind, n, current: () => (counters()[kind] ?? 0) === n };
 }
 
 /** Begins a new generation of `kind`: every earlier ticket of that kind becomes stale. */
