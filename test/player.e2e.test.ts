@@ -73,6 +73,8 @@ describe('live player in real Chromium', () => {
 
   it('a missing playlist is a fatal engine error with HTTP status 404', async () => {
     const page = await signedInPage();
+    const logged: string[] = [];
+    page.on('console', (m) => logged.push(m.text()));
     await page.evaluate(() => {
       (window as any).__errors = [];
       window.reservaErrorHls = (e) => { (window as any).__errors.push(e); return false; };
@@ -80,7 +82,9 @@ describe('live player in real Chromium', () => {
     await page.evaluate((id) => window.openPlayerById!(id), channelIds[2]!);
     await page.waitForFunction(() => (window as any).__errors.length > 0);
     expect(await page.evaluate(() => (window as any).__errors[0])).toEqual({ fatal: true, kind: 'network', name: 'manifestLoadError', status: 404 });
-    expect(await page.textContent('#playerStatus')).toMatch(/^Error de red/);
+    expect(await page.evaluate(() => !!window.hls)).toBe(true); // the player keeps its engine and asks it to load again
+    expect(logged.some((line) => line.startsWith('[player] engine error network/manifestLoadError 404'))).toBe(true);
+    expect(logged.filter((line) => line.startsWith('[player]') && /\w+:\/\//.test(line))).toEqual([]);
   });
 
   it('plays a ".ts" channel through the engine as ".m3u8", and shows the video area full screen', async () => {

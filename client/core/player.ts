@@ -187,11 +187,8 @@ function playElement(v: HTMLVideoElement, native: boolean): void {
 }
 
 function mainReports(self: () => HlsInstance | null, ticket: Ticket) {
-  // On loopback a missing playlist can fail before the engine reports that it is attached;
-  // "connecting" must not then replace the error's text.
-  let failed = false;
   return {
-    attached: () => { if (!failed) setPlayerStatus(t('connecting', 'Conectando')); },
+    attached: () => setPlayerStatus(t('connecting', 'Conectando')),
     manifestRead: () => {
       setPlayerStatus('');
       window.showBuffering(false);
@@ -207,7 +204,6 @@ function mainReports(self: () => HlsInstance | null, ticket: Ticket) {
     error: (e: EngineError) => {
       log(`engine error ${e.kind}/${e.name}${e.status ? ' ' + e.status : ''}${e.fatal ? ' (fatal)' : ''}`);
       if (!e.fatal) return;
-      failed = true;
       if (callOptional('reservaErrorHls', e) === true) return;
       recover(e, self(), ticket);
     },
