@@ -30,9 +30,6 @@ declare global {
 
   interface DeviceActivity { id: string | number; name: string }
 
-  /** The host's answer when it serves a stream on its loopback server (conversion, time-shift). */
-  interface LocalStreamReply { ok: boolean; id?: string; src?: string; motivo?: string; error?: string }
-
   /** The fallback watch's state, as the player reads it. */
   interface FallbackWatch { ok: boolean; [k: string]: unknown }
 
@@ -73,6 +70,46 @@ declare global {
     page: number;
     channels: Channel[];
     currentDeviceActivity: DeviceActivity | null;
+
+    // Channel browser
+    totalPages: number;
+    total: number;
+    LIMIT: number;
+    loadingMore: boolean;
+    favoriteIds: Set<string>;
+    showingFavorites: boolean;
+    currentView: 'channels' | 'guide';
+    selectedSource: string;
+    guideData: Record<string, EpgProgram[]>;
+    guideLoaded: boolean;
+    liveGuardado: {
+      channels: Channel[]; page: number; total: number; totalPages: number; t: number; filtro: string;
+    } | null;
+    filtroLive: () => string;
+    orvaneRevisarDesdeApp: (forzar: boolean) => Promise<void>;
+    loadMoreChannels: () => void;
+    searchChanged: () => void;
+    filtersChanged: () => Promise<void>;
+    sourceChanged: () => Promise<void>;
+    reloadAll: () => Promise<void>;
+    renderChannels: () => void;
+    updatePager: () => void;
+    toggleFavorite: (id: string | number) => Promise<boolean>;
+    toggleFavoritesView: () => Promise<void>;
+    loadFavoriteChannels: () => Promise<void>;
+    toggleView: () => void;
+    showGuide: () => void;
+    showChannels: () => void;
+    renderGuide: (rows: unknown) => void;
+    channelInitials: (name: unknown) => string;
+    colorFromName: (name: unknown) => string;
+    fmtTime: (text: unknown) => string;
+    progPct: (start: unknown, end: unknown) => number;
+    escapeHtml: (value: unknown) => string;
+    escapeAttr: (value: unknown) => string;
+
+    // Theme
+    v3SetTheme: (choice: string) => void;
 
     // Text layer
     ORVANE_I18N: Record<string, Record<string, string>>;
@@ -116,9 +153,7 @@ declare global {
     cerrarConversionVivo: () => void;
     fmtSec: (s: unknown) => string;
 
-    // Read by the player from the channel browser, the fallback watch, live pause and the programme strip
-    favoriteIds?: Set<string> | string[];
-    toggleFavorite?: (id: string | number, ev?: Event) => unknown;
+    // Read by the player from the fallback watch, live pause and the programme strip
     reserva?: FallbackWatch | null;
     reservaIniciar?: (channel: Channel) => void;
     reservaParar?: () => void;
@@ -137,15 +172,28 @@ declare global {
 
     // Functions of other parts of the core and of the modules; present once their module loads.
     openPlayerById?: (id: string | number) => unknown;
-    loadSources?: () => Promise<unknown>;
-    loadFavorites?: () => Promise<unknown>;
-    loadCategories?: () => Promise<unknown>;
-    loadChannels?: (append?: boolean) => Promise<unknown>;
-    marcarFavoritos?: () => void;
-    setupInfiniteScroll?: () => void;
-    iniciarNotificaciones?: () => void;
-    iniciarBannerActualizacion?: () => void;
-    mostrarVersion?: () => void;
+    applyI18n?: (root?: Element) => void;
+    loadSources: () => Promise<void>;
+    loadFavorites: () => Promise<void>;
+    loadCategories: () => Promise<void>;
+    loadChannels: (append?: boolean) => Promise<void>;
+    marcarFavoritos: () => void;
+    setupInfiniteScroll: () => void;
+
+    // Notifications, update banner and version label
+    allNotifications: Array<{ id: number; title?: string; message?: string; type?: string; read_at?: string | null; created_at?: string }>;
+    shownNotifIds: Set<number>;
+    setupNotifications: () => void;
+    checkNotifications: () => Promise<void>;
+    updateNotifBadge: () => void;
+    toggleNotifPanel: () => void;
+    renderNotifPanel: () => void;
+    markNotifRead: (id: number) => Promise<void>;
+    markAllNotifsRead: () => Promise<void>;
+    deleteNotif: (id: number) => Promise<void>;
+    setupUpdateBanner: () => void;
+    installUpdate: () => void;
+    loadAppVersion: () => Promise<void>;
 
     // Modules of other subsystems, tested for before use
     orvanePerfiles?: {
@@ -161,17 +209,13 @@ declare global {
       [k: string]: unknown;
     };
     orvaneSocial?: { pedirCodigo?: (email: string) => void; [k: string]: unknown };
-
-    // Host bridge objects; absent when the page runs without the host
-    orvaneDevice?: { setToken(token: string): void; getDeviceName(): string; getHwId(): string };
-    orvaneDeepLink?: { onPlay(cb: (id: string) => void): void };
-    orvanePlayer?: {
-      openMpvStream?: (url: string, opts?: Record<string, unknown>) => Promise<{ ok?: boolean; error?: string }>;
-      vivoConvertir?: (url: string) => Promise<LocalStreamReply>;
-      vodCerrar?: (id: string) => Promise<unknown>;
+    orvaneOrdenCat?: string | (() => string);
+    OrvaneDesdeApp?: {
+      revisar?: (opts: { api: string; token: string; forzar: boolean; alTerminar: () => Promise<void> }) => Promise<unknown>;
       [k: string]: unknown;
     };
-    api?: { minimize(): Promise<unknown>; mostrar(): Promise<unknown>; close(): Promise<unknown>; openExternalUrl(url: string): Promise<unknown> };
+
+    // Host bridge objects: see client/bridge.d.ts, made from the bridge's contract.
   }
 
 }

@@ -25,4 +25,15 @@ describe('session in real Chromium', () => {
     expect(device?.device_name).toBe('Windows PC');
     expect(await page.evaluate(() => localStorage.getItem('deviceToken'))).toBe(device!.device_token);
   });
+
+  it('pairs with a code from the web site: the box after the core is wired, the session starts', async () => {
+    const { page } = await stack.openApp();
+    const { code } = await (await fetch(stack.account.url + '/_test/pair-code', { method: 'POST', body: JSON.stringify({ email: DEMO.email }) })).json();
+    await page.click('#linkWebLoginBtn');
+    await page.fill('#pairCode', code);
+    await page.click('#pairBtn');
+    await page.waitForFunction(() => document.body.classList.contains('loggedIn'));
+    expect(await page.evaluate(() => !!localStorage.getItem('accessToken') && !!localStorage.getItem('deviceToken'))).toBe(true);
+    expect(await page.locator('#pairModal').evaluate((e) => e.classList.contains('active'))).toBe(false);
+  });
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { LocalStreamReply } from '../../host/bridge/contract';
 
 // A stand-in for the streaming engine: records what the player asks of it and lets a test emit
 // the engine's events.
@@ -206,7 +207,7 @@ describe('fast zapping and late answers', () => {
     await loadPage();
     let answer!: (r: LocalStreamReply) => void;
     const bridge = { vivoConvertir: vi.fn(() => new Promise<LocalStreamReply>((r) => { answer = r; })), vodCerrar: vi.fn(async () => ({ ok: true })) };
-    window.orvanePlayer = bridge;
+    window.orvanePlayer = bridge as never;
     await open(1);
     const p = window.convertirVivo('http://p.tv/live/1.m3u8');
     window.startVideo('http://p.tv/live/3.m3u8');
@@ -221,7 +222,7 @@ describe('fast zapping and late answers', () => {
   it('a current conversion answer replaces the engine with the host address', async () => {
     await loadPage();
     const bridge = { vivoConvertir: vi.fn(async () => ({ ok: true, id: 'c2', src: 'http://127.0.0.1:9/l/c2' })), vodCerrar: vi.fn(async () => ({})) };
-    window.orvanePlayer = bridge;
+    window.orvanePlayer = bridge as never;
     await open(1);
     const hls = last();
     await window.convertirVivo('http://p.tv/live/1.m3u8');
@@ -365,7 +366,7 @@ describe('picture watch', () => {
   it('hands sound without picture to the live conversion, with the address as the channel gave it', async () => {
     await loadPage();
     const bridge = { vivoConvertir: vi.fn(async () => ({ ok: false, motivo: 'mpv' })), vodCerrar: vi.fn() };
-    window.orvanePlayer = bridge;
+    window.orvanePlayer = bridge as never;
     const s = { paused: false, time: 0, audio: 0, width: 0 };
     looks(window.video, s);
     await open(2);
@@ -386,7 +387,7 @@ describe('picture watch', () => {
   ])('leaves a stream with %s alone, and looks no longer than 18 s', async (_name, state) => {
     await loadPage();
     const bridge = { vivoConvertir: vi.fn(async () => ({ ok: false })), vodCerrar: vi.fn() };
-    window.orvanePlayer = bridge;
+    window.orvanePlayer = bridge as never;
     const s = { ...state };
     looks(window.video, s);
     await open(1);
@@ -429,12 +430,12 @@ describe('controls', () => {
     await loadPage();
     window.favoriteIds = new Set(['1']);
     let resolve!: () => void;
-    window.toggleFavorite = vi.fn(() => new Promise<void>((r) => { resolve = () => { (window.favoriteIds as Set<string>).delete('1'); r(); }; }));
+    window.toggleFavorite = vi.fn(() => new Promise<boolean>((r) => { resolve = () => { window.favoriteIds.delete('1'); r(true); }; }));
     await open(1);
     const b = document.getElementById('playerFavBtn')!;
     expect([b.classList.contains('favActive'), b.textContent]).toEqual([true, 'Favorito ★']);
     const p = window.togglePlayerFavorite();
-    expect(window.toggleFavorite).toHaveBeenCalledWith(1, undefined);
+    expect(window.toggleFavorite).toHaveBeenCalledWith(1);
     expect(b.textContent).toBe('Favorito ★');
     resolve(); await p;
     expect([b.classList.contains('favActive'), b.textContent]).toEqual([false, 'Favorito']);
@@ -448,7 +449,7 @@ describe('controls', () => {
     await window.openCurrentInMpv();
     expect(window.alert).toHaveBeenLastCalledWith('No se pudo abrir el reproductor externo: Error desconocido');
     const openMpvStream = vi.fn(async () => ({ ok: false, error: 'url' }));
-    window.orvanePlayer = { openMpvStream };
+    window.orvanePlayer = { openMpvStream } as never;
     await window.openCurrentInMpv();
     expect(openMpvStream).toHaveBeenCalledWith('http://p.tv/live/1.m3u8');
     expect(window.alert).toHaveBeenLastCalledWith('No se pudo abrir el reproductor externo: url');
@@ -489,7 +490,7 @@ describe('closing', () => {
     window.reservaParar = () => steps.push('fallback watch');
     window.pararDiferido = () => steps.push('time-shift');
     window.sendHeartbeat = async () => { steps.push(`heartbeat ${JSON.stringify(window.currentDeviceActivity)} ${document.getElementById('playerModal')!.classList.contains('active')}`); };
-    window.orvanePlayer = { vivoConvertir: async () => ({ ok: true, id: 'c9', src: 'http://127.0.0.1:9/l/c9' }), vodCerrar: async (id: string) => { steps.push('conversion ' + id); } };
+    window.orvanePlayer = { vivoConvertir: async () => ({ ok: true, id: 'c9', src: 'http://127.0.0.1:9/l/c9' }), vodCerrar: async (id: string) => { steps.push('conversion ' + id); return { ok: true }; } } as never;
     await open(1);
     await window.convertirVivo('http://p.tv/live/1.m3u8');
     window.startVideo('http://p.tv/live/1.m3u8');

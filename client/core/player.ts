@@ -7,6 +7,7 @@ import { engineSupported, openEngine, overlay, readNetSettings, releaseEngine, t
 import { begin, currentTicket, invalidate, laterIfLatest, KIND, type Ticket } from '../lib/latest';
 import { fmtSec, isEngineAddress, isOnDemand, playbackAddress, soundWithoutPicture, stallIsDue } from './player-rules';
 import { redact } from '../../host/common/redact';
+import type { LocalStreamReply } from '../../host/bridge/contract';
 
 /** The main player's engine settings; the network settings lay their buffers and time-outs over these. */
 export const MAIN_ENGINE: EngineSettings = {
@@ -490,11 +491,11 @@ function updatePlayerFavBtn(): void {
   b.textContent = fav ? 'Favorito ★' : 'Favorito';
 }
 
-async function togglePlayerFavorite(ev?: Event): Promise<void> {
+async function togglePlayerFavorite(_ev?: Event): Promise<void> {
   const activity = window.currentDeviceActivity;
   if (!activity || activity.id === undefined || activity.id === null || activity.id === '') return;
   if (typeof window.toggleFavorite === 'function') {
-    try { await window.toggleFavorite(activity.id, ev); } catch (e) { log('favourite toggle failed', e); }
+    try { await window.toggleFavorite(activity.id); } catch (e) { log('favourite toggle failed', e); }
   }
   window.updatePlayerFavBtn();
 }

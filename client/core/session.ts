@@ -2,6 +2,7 @@
 // session runs, self-registration as a device, the 15-s heartbeat with remote play orders,
 // the deep-link listener and sign-out.
 import { apiBody, apiFetch, readJson } from '../lib/request';
+import { whenPageRead } from '../lib/page-ready';
 
 const HEARTBEAT_MS = 15_000;
 const PAIR_SETTLE_MS = 700;
@@ -235,7 +236,7 @@ async function initApp(): Promise<void> {
     settle(window.loadCategories && (() => window.loadCategories!())),
     settle(window.loadChannels && (() => window.loadChannels!())),
   ]);
-  for (const step of [window.marcarFavoritos, window.setupInfiniteScroll, window.iniciarNotificaciones, window.iniciarBannerActualizacion, window.mostrarVersion]) {
+  for (const step of [window.marcarFavoritos, window.setupInfiniteScroll, window.setupNotifications, window.setupUpdateBanner, window.loadAppVersion]) {
     if (typeof step === 'function') { try { step(); } catch { /* ignored, the next step runs */ } }
   }
 }
@@ -274,7 +275,7 @@ export function startSession(): void {
     heartbeatTimer: null,
     initApp, login, showPairBox, closePairBox, pairDevice, registrarEsteDispositivo, sendHeartbeat, startHeartbeat, logout,
   });
-  wireSignInBox();
+  whenPageRead(wireSignInBox);
   if (window.token) {
     enterSignedIn();
     void window.initApp();

@@ -7,6 +7,7 @@ declare global {
     renderGuideList?: (rows?: unknown) => void;
     filterGuide?: () => void;
     orvaneGuia?: { parar(): void };
+    orvane320?: { marcar(): void; textos(): void; ir(view: string): void };
     /** Schedules the programme search (it waits for the typing to settle itself). */
     orvaneBG?: () => void;
     orvaneAvisoBtn?: (channelId: unknown, channelName: string, program: unknown) => string;

@@ -75,7 +75,7 @@ function tomar(reply: GuidePage, fresh: boolean): GuideRow[] {
 function publicarGuideData(): void {
   const data: Record<string, GuideRow[1]> = {};
   for (const [name, programs] of st.rows) data[name] = programs;
-  window.guideData = data;
+  window.guideData = data as Record<string, EpgProgram[]>;
 }
 
 function rowContext() {

@@ -4,13 +4,16 @@ import { mkdirSync, readFileSync, renameSync, writeFileSync, rmSync, chmodSync }
 import { dirname, basename, join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 
-export interface WriteOptions { /** File mode, e.g. 0o600 for files that hold credentials. */ mode?: number }
+export interface WriteOptions {
+  /** File mode, e.g. 0o600 for files that hold credentials. */ mode?: number;
+  /** Spaces of JSON indentation (2 unless a file's format says otherwise). */ indent?: number;
+}
 
 export function writeJsonAtomic(file: string, value: unknown, opts: WriteOptions = {}): void {
   mkdirSync(dirname(file), { recursive: true });
   const tmp = join(dirname(file), `.${basename(file)}.${randomBytes(4).toString('hex')}.tmp`);
   try {
-    writeFileSync(tmp, JSON.stringify(value, null, 2), { mode: opts.mode ?? 0o644 });
+    writeFileSync(tmp, JSON.stringify(value, null, opts.indent ?? 2), { mode: opts.mode ?? 0o644 });
     if (opts.mode !== undefined) chmodSync(tmp, opts.mode);
     renameSync(tmp, file);
   } catch (e) {

@@ -24,12 +24,23 @@ export function streamUrl(providerUrl: string, n: number): string {
   return `${providerUrl}/live/ch${n % 8}/index.m3u8`;
 }
 
+/** Most channels have a picture; some have none and some point at one that does not load. */
+export function logoOf(origin: string, n: number): string {
+  if (n % 9 === 4) return '';
+  if (n % 11 === 3) return `${origin}/logos/missing-${n}.png`;
+  return `${origin}/logos/${n}.svg`;
+}
+
+/** A title too long for a channel card, given to some programmes so the cards show it moving. */
+export const LONG_TITLE = 'Documental: Las grandes rutas del Mediterráneo antiguo contadas por sus navegantes';
+
 export function seedDemo(store: AccountStore, opts: SeedOptions = {}): void {
   const provider = opts.providerUrl ?? 'http://127.0.0.1:9';
   const origin = opts.origin ?? '';
   const perSource = opts.channelsPerSource ?? 110;
-  Object.assign(store, { accounts: [], devices: [], sources: [], channels: [], history: [] });
+  Object.assign(store, { accounts: [], devices: [], sources: [], channels: [], history: [], notifications: [] });
   store.sessions.clear(); store.pairCodes.clear(); store.favorites.clear(); store.failedLogins.clear();
+  store.categoryOrder.clear(); store.channelReplyForm = 'page';
 
   const demo = store.addAccount(DEMO.email, DEMO.password, 'Demo');
   const second = store.addAccount(SECOND.email, SECOND.password, 'Segunda');
@@ -37,6 +48,14 @@ export function seedDemo(store: AccountStore, opts: SeedOptions = {}): void {
   const hour = 3600_000;
   const slotStart = Math.floor(now / (30 * 60_000)) * 30 * 60_000;
 
+  const notices = [
+    ['Bienvenido a Orvane TV', 'Tu cuenta está lista. Añade tus listas para empezar.', 'success'],
+    ['Lista sincronizada', 'Mi lista principal se ha actualizado con nuevos canales.', 'info'],
+    ['', 'Mantenimiento programado esta noche de 3:00 a 4:00.', 'warning'],
+  ];
+  for (const [k, [title, message, type]] of notices.entries()) {
+    store.notifications.push({ id: store.newId(), accountId: demo.id, title: title!, message: message!, type: type!, read_at: k === 1 ? new Date(now - 86400e3).toISOString() : null, created_at: new Date(now - (k + 1) * 3600e3).toISOString() });
+  }
   const listNames = ['Mi lista principal', 'Lista del pueblo', 'Deportes Premium'];
   let n = 0;
   for (const [i, name] of listNames.entries()) {
@@ -55,13 +74,13 @@ export function seedDemo(store: AccountStore, opts: SeedOptions = {}): void {
       const len = (1 + (n % 3)) * 30 * 60_000;
       let start = slotStart - len - ((n * 7) % 4) * 15 * 60_000;
       for (let p = 0; p < 8; p++) {
-        programs.push({ title: TITLES[(n + p) % TITLES.length]!, start, end: start + len, description: `Programa ${p + 1} de ${base}` });
+        programs.push({ title: n % 6 === 2 && p % 2 === 1 ? LONG_TITLE : TITLES[(n + p) % TITLES.length]!, start, end: start + len, description: `Programa ${p + 1} de ${base}` });
         start += len;
       }
       store.channels.push({
         id: store.newId(), accountId: demo.id, source_id: source.id,
         name: round ? `${base} ${round + 1}` : base,
-        logo: n % 9 === 4 ? '' : `${origin}/logos/${n}.svg`,
+        logo: logoOf(origin, n),
         group_title: CATEGORIES[(n * 7 + i) % CATEGORIES.length]!,
         url: streamUrl(provider, n),
         roto: n % 37 === 5,

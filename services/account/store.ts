@@ -69,8 +69,13 @@ export class AccountStore {
   channels: StoredChannel[] = [];
   /** Favourite channel ids by account and profile ("accountId:profileId"). */
   favorites = new Map<string, Set<number>>();
+  /** Custom category order by account and profile ("accountId:profileId"). */
+  categoryOrder = new Map<string, string[]>();
+  /** The channel query's reply form: the paged object, or the bare array of older services. */
+  channelReplyForm: 'page' | 'array' = 'page';
   /** Watch-history posts as they arrived. */
   history: Array<{ accountId: number; profileId: number; channelId: string; at: number }> = [];
+  notifications: Array<{ id: number; accountId: number; title: string; message: string; type: string; read_at: string | null; created_at: string }> = [];
   /** Failed login attempts by e-mail, for the 429 answer. */
   failedLogins = new Map<string, number>();
   /** The service's "now"; tests may move it. */

@@ -1,0 +1,64 @@
+// Entry of the host process: `tsx host/main/main.ts [orvanetv://play?id=N]` in a development run.
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { runSettings } from '../common/build-settings.ts';
+import { systemClock } from '../common/clock.ts';
+import { nodeRunner } from '../common/process.ts';
+import { findBrowser } from '../platform/browser.ts';
+import { ChromiumShell } from '../platform/chromium.ts';
+import { SocketInstanceLock, instanceAddress } from '../platform/instance-lock.ts';
+import { WindowsLinkScheme, XdgLinkScheme } from '../platform/link-scheme.ts';
+import { appPaths, nodeSystemInfo } from '../platform/system.ts';
+import { startHost, type HostServices } from './host.ts';
+
+const appRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** A packaged build says so; anything else is a development run from the source tree. */
+export const devRun = process.env.ORVANE_PACKAGED !== '1';
+
+/**
+ * The command a link starts: the packaged program itself; in a development run the runtime
+ * with its loader switches and the entry's absolute path, and only when there is an entry.
+ */
+export function linkCommand(argv = process.argv, execArgv = process.execArgv, execPath = process.execPath): string[] | undefined {
+  if (!devRun) return [execPath];
+  if (argv.length < 2) return undefined;
+  return [execPath, ...execArgv, resolve(argv[1]!)];
+}
+
+export async function main(services: HostServices = {}): Promise<void> {
+  const paths = appPaths();
+  const user = (() => { try { return nodeSystemInfo.userName(); } catch { return 'user'; } })();
+  const instance = new SocketInstanceLock(instanceAddress({ platform: process.platform, userData: paths.userData, user, runtimeDir: process.env.XDG_RUNTIME_DIR }));
+  const appFolder = process.env.ORVANE_APP_DIR ? resolve(process.env.ORVANE_APP_DIR) : join(appRoot, 'dist', 'app');
+  const host = await startHost({
+    argv: process.argv,
+    settings: runSettings(),
+    paths,
+    appRoot,
+    appFolder,
+    devRun,
+    linkCommand: linkCommand(),
+    instance,
+    shell: () => {
+      if (!existsSync(join(appFolder, 'index.html'))) throw new Error(`no page in ${appFolder}: run "npm run build" first`);
+      const browser = findBrowser();
+      if (!browser) throw new Error('no Chromium-family browser found (set ORVANE_BROWSER)');
+      const extra = process.env.ORVANE_BROWSER_ARGS ? process.env.ORVANE_BROWSER_ARGS.split(/\s+/).filter(Boolean) : [];
+      return new ChromiumShell({ browser, profileDir: join(paths.userData, 'browser'), extraArgs: extra });
+    },
+    linkScheme: () => (process.platform === 'win32' ? new WindowsLinkScheme() : new XdgLinkScheme()),
+    system: nodeSystemInfo,
+    clock: systemClock,
+    runner: nodeRunner,
+    services,
+    exit: (code) => process.exit(code),
+  });
+  if (!host) process.exit(0);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => { void host.quit(); });
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((e) => { console.error(`[host] ${e.message}`); process.exit(1); });
+}

@@ -1,0 +1,398 @@
+// The desktop shell over the system's Chromium-family browser: an app-mode window with its own
+// profile, driven over the debugging pipe (no listening port). The page is served under a fixed
+// origin from the app folder through request interception, the bridge is a binding that only
+// the app page's top frame may use, and the network session's headers, certificates and
+// cross-origin answers are decided here per request.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, resolve, sep } from 'node:path';
+import type { Readable, Writable } from 'node:stream';
+import { CdpConnection, type CdpEvent } from './cdp.ts';
+import { browserArgs } from './browser.ts';
+import type { AppWindow, DesktopShell, ShellOpenOptions, WindowBounds, PausedRequest } from './shell.ts';
+import { systemClock, type Clock } from '../common/clock.ts';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json', '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.webp': 'image/webp',
+  '.map': 'application/json', '.woff2': 'font/woff2', '.ico': 'image/x-icon',
+};
+
+/** Request kinds whose answers the page's scripts read, and so must pass the cross-origin check. */
+const READ_BY_SCRIPT = new Set(['XHR', 'Fetch', 'Preflight', 'EventSource', 'Other']);
+
+export interface ChromiumShellOptions {
+  browser: string;
+  /** The browser's own profile folder (kept across runs: the page's store lives there). */
+  profileDir: string;
+  clock?: Clock;
+  extraArgs?: string[];
+  hostRules?: string[];
+  /** Where the browser's own messages go; ignored by default. */
+  browserLog?: 'ignore' | 'inherit';
+}
+
+type Headers = Record<string, string>;
+const toList = (h: Headers) => Object.entries(h).map(([name, value]) => ({ name, value }));
+const headerOf = (h: Headers, name: string) => {
+  const key = Object.keys(h).find((k) => k.toLowerCase() === name);
+  return key === undefined ? undefined : h[key];
+};
+
+function originOf(url: string): string | undefined {
+  try { return new URL(url).origin; } catch { return undefined; }
+}
+
+export class ChromiumShell implements DesktopShell {
+  constructor(private readonly opts: ChromiumShellOptions) {}
+
+  async open(o: ShellOpenOptions): Promise<AppWindow> {
+    mkdirSync(this.opts.profileDir, { recursive: true, mode: 0o700 });
+    const args = browserArgs({
+      profileDir: this.opts.profileDir, appUrl: o.page.origin + '/', width: o.window.width, height: o.window.height,
+      asRoot: process.getuid?.() === 0, extra: this.opts.extraArgs, hostRules: this.opts.hostRules,
+    });
+    const log = this.opts.browserLog ?? 'ignore';
+    const child = spawn(this.opts.browser, args, { stdio: ['ignore', log, log, 'pipe', 'pipe'] });
+    const conn = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
+    child.once('exit', () => conn.close());
+    child.once('error', () => conn.close());
+    const win = new ChromiumWindow(conn, child, o, this.opts.clock ?? systemClock);
+    await win.start();
+    return win;
+  }
+}
+
+class ChromiumWindow implements AppWindow {
+  private pageSession = '';
+  private targetId = '';
+  private windowId = 0;
+  private appContextId = 0;
+  private receiverId = '';
+  private queue: unknown[] = [];
+  private closedFns: Array<() => void> = [];
+  private open = true;
+  private readonly appOrigin: string;
+  private readonly folder: string;
+
+  constructor(private readonly conn: CdpConnection, private readonly child: ChildProcess,
+    private readonly o: ShellOpenOptions, private readonly clock: Clock) {
+    this.appOrigin = o.page.origin;
+    this.folder = resolve(o.page.folder);
+    conn.onClose(() => this.markClosed());
+    conn.onEvent((e) => this.onEvent(e));
+  }
+
+  get isOpen(): boolean { return this.open; }
+
+  /** Attaches to the first page before its first request goes out, prepares it, then lets it load. */
+  async start(): Promise<void> {
+    const attached = new Promise<{ sessionId: string; targetId: string }>((resolveAttach, reject) => {
+      const off = this.conn.onEvent((e) => {
+        if (e.method === 'Target.attachedToTarget' && !e.sessionId && e.params.targetInfo.type === 'page') {
+          off();
+          resolveAttach({ sessionId: e.params.sessionId, targetId: e.params.targetInfo.targetId });
+        }
+      });
+      this.conn.onClose(() => reject(new Error('the browser ended before its window opened')));
+    });
+    // Interception is browser-wide and starts with the first command, so that even the first
+    // navigation of the window is answered here and never reaches the network.
+    await Promise.all([
+      this.conn.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] }),
+      this.conn.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
+    ]);
+    // The page reaches providers on the local network and the host's loopback media server;
+    // the browser asks that of a page served by the host, and only the app's origin gets it.
+    await Promise.all(['local-network-access', 'local-network', 'loopback-network'].map((name) =>
+      this.conn.send('Browser.setPermission', { permission: { name }, setting: 'granted', origin: this.appOrigin }).catch(() => {})));
+    const { sessionId, targetId } = await attached;
+    this.pageSession = sessionId;
+    this.targetId = targetId;
+    const s = sessionId;
+    const bg = this.o.window.background.replace('#', '');
+    await Promise.all([
+      this.conn.send('Page.enable', {}, s),
+      this.conn.send('Runtime.enable', {}, s),
+      this.conn.send('Runtime.addBinding', { name: this.o.bridge.bindingName }, s),
+      this.conn.send('Page.addScriptToEvaluateOnNewDocument', { source: this.o.bridge.initScript }, s),
+      this.prepareCertificates(s),
+      this.conn.send('Emulation.setDefaultBackgroundColorOverride', {
+        color: { r: parseInt(bg.slice(0, 2), 16), g: parseInt(bg.slice(2, 4), 16), b: parseInt(bg.slice(4, 6), 16), a: 1 },
+      }, s),
+      // Frames of other sites run as targets of their own: they never get the bridge.
+      this.conn.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }, s),
+    ]);
+    const { windowId } = await this.conn.send('Browser.getWindowForTarget', { targetId }, undefined);
+    this.windowId = windowId;
+    await this.setSize(this.o.window.width, this.o.window.height).catch(() => {});
+    await this.conn.send('Runtime.runIfWaitingForDebugger', {}, s);
+    // The window's first navigation may have gone out before the interception was in place
+    // (and failed, see the resolver rule); now that every rule stands, the page loads.
+    await this.conn.send('Page.navigate', { url: this.appOrigin + '/' }, s);
+    this.keepMinimumSize();
+  }
+
+  private async prepareCertificates(session: string): Promise<void> {
+    await this.conn.send('Security.enable', {}, session);
+    await this.conn.send('Security.setOverrideCertificateErrors', { override: true }, session);
+  }
+
+  private onEvent(e: CdpEvent): void {
+    switch (e.method) {
+      case 'Fetch.requestPaused': void this.onRequest(e); return;
+      case 'Security.certificateError': return this.onCertificateError(e);
+      case 'Target.attachedToTarget': if (e.sessionId) void this.onChildTarget(e); return;
+      case 'Target.detachedFromTarget': if (!e.sessionId && e.params.sessionId === this.pageSession) this.markClosed(); return;
+    }
+    if (e.sessionId !== this.pageSession) return;
+    switch (e.method) {
+      case 'Runtime.executionContextCreated': return this.onContext(e.params.context);
+      case 'Runtime.executionContextDestroyed': if (e.params.executionContextId === this.appContextId) this.forgetContext(); return;
+      case 'Runtime.executionContextsCleared': return this.forgetContext();
+      case 'Runtime.bindingCalled': return this.onBinding(e.params);
+      case 'Page.javascriptDialogOpening': void this.onDialog(e.params); return;
+      case 'Inspector.detached': return this.markClosed();
+    }
+  }
+
+  // --- the bridge -------------------------------------------------------------------------
+
+  private onContext(ctx: any): void {
+    const aux = ctx.auxData ?? {};
+    if (aux.isDefault && aux.frameId === this.targetId && ctx.origin === this.appOrigin) {
+      this.appContextId = ctx.id;
+      this.receiverId = '';
+      void this.takeReceiver(ctx.id);
+    }
+  }
+
+  private forgetContext(): void {
+    this.appContextId = 0;
+    this.receiverId = '';
+  }
+
+  /** Takes the page-side receiver the init script left, and removes its name from the page. */
+  private async takeReceiver(contextId: number): Promise<void> {
+    const name = JSON.stringify(this.o.bridge.receiverName);
+    try {
+      const r = await this.conn.send('Runtime.evaluate', {
+        expression: `(() => { const r = globalThis[${name}]; delete globalThis[${name}]; return r; })()`,
+        contextId,
+      }, this.pageSession);
+      if (contextId !== this.appContextId || r.result?.type !== 'function') return;
+      this.receiverId = r.result.objectId;
+      const waiting = this.queue;
+      this.queue = [];
+      for (const m of waiting) this.post(m);
+    } catch { /* the page went away meanwhile; the next one is taken when it comes */ }
+  }
+
+  private onBinding(p: { name: string; payload: string; executionContextId: number }): void {
+    // Only the app page's top frame main world speaks to the host.
+    if (p.name !== this.o.bridge.bindingName || !this.appContextId || p.executionContextId !== this.appContextId) return;
+    this.o.bridge.onMessage(p.payload);
+  }
+
+  post(message: unknown): void {
+    if (!this.open) return;
+    if (!this.receiverId) { this.queue.push(message); return; }
+    this.conn.send('Runtime.callFunctionOn', {
+      objectId: this.receiverId,
+      functionDeclaration: 'function (m) { this(m); }',
+      arguments: [{ value: message }],
+      returnByValue: true,
+    }, this.pageSession).catch(() => {});
+  }
+
+  // --- the network session ----------------------------------------------------------------
+
+  private async onRequest(e: CdpEvent): Promise<void> {
+    const { requestId, request, frameId, resourceType, responseStatusCode } = e.params;
+    const s = e.sessionId;
+    try {
+      if (responseStatusCode !== undefined) return await this.allowCrossOrigin(e);
+      if (originOf(request.url) === this.appOrigin) return await this.serveApp(requestId, request.url);
+      const req: PausedRequest = { url: request.url, method: request.method, headers: request.headers };
+      const headers = this.o.policy.rewriteHeaders(req);
+      // The page reads provider lists and streams whatever their cross-origin headers; frames
+      // of other sites keep the ordinary rules.
+      const relax = !!this.targetId && frameId === this.targetId && READ_BY_SCRIPT.has(resourceType)
+        && originOf(request.url) !== this.appOrigin;
+      if (relax && request.method === 'OPTIONS' && headerOf(request.headers, 'access-control-request-method')) {
+        return await this.conn.send('Fetch.fulfillRequest', {
+          requestId, responseCode: 204, responseHeaders: toList(this.preflightHeaders(request.headers)),
+        }, s);
+      }
+      await this.conn.send('Fetch.continueRequest', {
+        requestId, ...(headers ? { headers: toList(headers) } : {}), ...(relax ? { interceptResponse: true } : {}),
+      }, s);
+    } catch (err) {
+      if (process.env.ORVANE_SHELL_DEBUG) console.error('[shell] request', request.url, (err as Error).message);
+      this.conn.fire('Fetch.continueRequest', { requestId }, s);
+    }
+  }
+
+  private preflightHeaders(req: Headers): Headers {
+    return {
+      'Access-Control-Allow-Origin': this.appOrigin,
+      'Access-Control-Allow-Credentials': 'true',
+      'Access-Control-Allow-Methods': headerOf(req, 'access-control-request-method') ?? 'GET',
+      'Access-Control-Allow-Headers': headerOf(req, 'access-control-request-headers') ?? '*',
+      'Access-Control-Max-Age': '600',
+      'Content-Length': '0',
+    };
+  }
+
+  private async allowCrossOrigin(e: CdpEvent): Promise<void> {
+    const { requestId, responseStatusCode, responseStatusText, responseHeaders = [] } = e.params;
+    const kept = (responseHeaders as Array<{ name: string; value: string }>).filter((h) => !/^access-control-allow-(origin|credentials)$/i.test(h.name));
+    const names = [...new Set(kept.map((h) => h.name))].join(', ');
+    await this.conn.send('Fetch.continueResponse', {
+      requestId, responseCode: responseStatusCode, responsePhrase: responseStatusText || undefined,
+      responseHeaders: [...kept,
+        { name: 'Access-Control-Allow-Origin', value: this.appOrigin },
+        { name: 'Access-Control-Allow-Credentials', value: 'true' },
+        ...(names ? [{ name: 'Access-Control-Expose-Headers', value: names }] : [])],
+    }, e.sessionId);
+  }
+
+  /** The app folder under its fixed origin; nothing outside the folder is ever served. */
+  private async serveApp(requestId: string, url: string): Promise<void> {
+    const path = decodeURIComponent(new URL(url).pathname);
+    const made = this.o.page.generated?.[path];
+    let status = 200;
+    let type = 'text/plain; charset=utf-8';
+    let body: Buffer;
+    if (made) {
+      const m = made();
+      type = m.type;
+      body = Buffer.from(m.body);
+    } else if (path === '/favicon.ico' && this.o.page.icon) {
+      type = 'image/png';
+      body = readFileSync(this.o.page.icon);
+    } else {
+      const file = resolve(this.folder, '.' + (path.endsWith('/') ? path + 'index.html' : path));
+      let ok = file.startsWith(this.folder + sep);
+      try { ok = ok && statSync(file).isFile(); } catch { ok = false; }
+      if (ok) {
+        type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+        body = readFileSync(file);
+      } else {
+        status = 404;
+        body = Buffer.from('not found');
+      }
+    }
+    await this.conn.send('Fetch.fulfillRequest', {
+      requestId, responseCode: status,
+      responseHeaders: [{ name: 'Content-Type', value: type }, { name: 'Cache-Control', value: 'no-cache' }],
+      body: body.toString('base64'),
+    });
+  }
+
+  private onCertificateError(e: CdpEvent): void {
+    let host = '';
+    try { host = new URL(e.params.requestURL).hostname; } catch { /* refused below */ }
+    const action = host && this.o.policy.acceptCertificate(host) ? 'continue' : 'cancel';
+    this.conn.fire('Security.handleCertificateError', { eventId: e.params.eventId, action }, e.sessionId);
+  }
+
+  /** A frame of another site or a worker: the network rules apply to it, the bridge does not. */
+  private async onChildTarget(e: CdpEvent): Promise<void> {
+    const s = e.params.sessionId as string;
+    const type = e.params.targetInfo.type as string;
+    try {
+      if (type === 'iframe' || type === 'page') {
+        await Promise.all([
+          // A frame's certificate errors reach its top-level page's session.
+          ...(type === 'page' ? [this.prepareCertificates(s)] : []),
+          this.conn.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }, s),
+        ]);
+      }
+    } catch {
+      /* a frame that went away meanwhile */
+    } finally {
+      this.conn.fire('Runtime.runIfWaitingForDebugger', {}, s);
+    }
+  }
+
+  private async onDialog(p: { type: any; message: string }): Promise<void> {
+    const answer = await this.o.onDialog?.({ type: p.type, message: p.message });
+    if (typeof answer === 'boolean') this.conn.fire('Page.handleJavaScriptDialog', { accept: answer }, this.pageSession);
+  }
+
+  // --- the window -------------------------------------------------------------------------
+
+  async bounds(): Promise<WindowBounds> {
+    const { bounds } = await this.conn.send('Browser.getWindowBounds', { windowId: this.windowId });
+    return { left: bounds.left, top: bounds.top, width: bounds.width, height: bounds.height, state: bounds.windowState };
+  }
+
+  async setSize(width: number, height: number): Promise<void> {
+    await this.conn.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'normal' } });
+    await this.conn.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { width, height } });
+  }
+
+  async isMinimized(): Promise<boolean> { return (await this.bounds()).state === 'minimized'; }
+
+  async minimize(): Promise<void> {
+    await this.conn.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'minimized' } });
+  }
+
+  async restore(): Promise<void> {
+    await this.conn.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'normal' } });
+  }
+
+  async focus(): Promise<void> {
+    await this.conn.send('Page.bringToFront', {}, this.pageSession);
+    await this.conn.send('Target.activateTarget', { targetId: this.targetId }).catch(() => {});
+  }
+
+  async close(): Promise<void> {
+    if (!this.open) return;
+    const gone = new Promise<void>((r) => this.onClosed(r));
+    await this.conn.send('Browser.close').catch(() => {});
+    const timer = this.clock.setTimeout(() => this.child.kill('SIGKILL'), 3000);
+    await gone;
+    timer.cancel();
+  }
+
+  onClosed(fn: () => void): void {
+    if (this.open) this.closedFns.push(fn); else fn();
+  }
+
+  async clearCache(): Promise<void> {
+    await this.conn.send('Network.clearBrowserCache', {}, this.pageSession);
+  }
+
+  async evaluate(expression: string): Promise<unknown> {
+    const r = await this.conn.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true, ...(this.appContextId ? { contextId: this.appContextId } : {}) }, this.pageSession);
+    if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
+    return r.result.value;
+  }
+
+  /** The browser cannot be told a minimum size: a smaller window is brought back to it. */
+  private keepMinimumSize(): void {
+    const { minWidth, minHeight } = this.o.window;
+    const timer = this.clock.setInterval(() => {
+      if (!this.open) { timer.cancel(); return; }
+      this.bounds().then((b) => {
+        if (b.state === 'normal' && (b.width < minWidth || b.height < minHeight)) {
+          this.conn.fire('Browser.setWindowBounds', { windowId: this.windowId, bounds: { width: Math.max(b.width, minWidth), height: Math.max(b.height, minHeight) } });
+        }
+      }).catch(() => {});
+    }, 1000);
+  }
+
+  private markClosed(): void {
+    if (!this.open) return;
+    this.open = false;
+    if (!this.child.killed && this.child.exitCode === null) {
+      // The window is gone; the browser process does not outlive it.
+      this.clock.setTimeout(() => { if (this.child.exitCode === null) this.child.kill('SIGKILL'); }, 2000);
+    }
+    const fns = this.closedFns;
+    this.closedFns = [];
+    for (const fn of fns) { try { fn(); } catch { /* the next one runs */ } }
+  }
+}

@@ -1,0 +1,87 @@
+// The desktop shell as the host sees it: one window showing the app's page, a bridge channel
+// into that page, and control of the page's network session. The Chromium adapter
+// (chromium.ts) drives the system's browser over its debugging pipe; FakeShell stands in for
+// it in tests.
+
+export interface WindowOptions {
+  title: string;
+  width: number;
+  height: number;
+  minWidth: number;
+  minHeight: number;
+  /** Shown until the page paints, as "#rrggbb". */
+  background: string;
+}
+
+/** The app's page: a folder served under one fixed origin, plus files the host makes itself. */
+export interface AppPage {
+  /** e.g. "http://orvane.localhost": stable across runs, a secure context, not https. */
+  origin: string;
+  folder: string;
+  /** Paths ("/settings.js") whose content the host makes at each request. */
+  generated?: Record<string, () => { type: string; body: string | Buffer }>;
+  /** The window's icon, served as the page's favicon (the app window takes its icon from it). */
+  icon?: string;
+}
+
+export interface BridgeChannel {
+  /** Name of the page-side call channel (a DevTools binding the init script takes for itself). */
+  bindingName: string;
+  /** Runs in every new document before its own scripts. */
+  initScript: string;
+  /**
+   * Name under which the init script leaves its receiver for the host to pick up once; the
+   * shell takes it, removes the name from the page and passes every later message to it.
+   */
+  receiverName: string;
+  /** A message from the app's own page (its top frame's main world); nothing else reaches here. */
+  onMessage(payload: string): void;
+}
+
+export interface PausedRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+}
+
+export interface NetworkPolicy {
+  /** The headers a request must go out with, or undefined to let it go unchanged. */
+  rewriteHeaders(req: PausedRequest): Record<string, string> | undefined;
+  /** Whether a certificate that failed verification is accepted for this host name. */
+  acceptCertificate(host: string): boolean;
+}
+
+export interface PageDialog { type: 'alert' | 'confirm' | 'prompt' | 'beforeunload'; message: string }
+
+export interface ShellOpenOptions {
+  window: WindowOptions;
+  page: AppPage;
+  bridge: BridgeChannel;
+  policy: NetworkPolicy;
+  /** A page dialog: answer true/false to settle it, or undefined to leave it to the window. */
+  onDialog?(d: PageDialog): Promise<boolean | undefined> | boolean | undefined;
+}
+
+export interface WindowBounds { left: number; top: number; width: number; height: number; state: string }
+
+export interface AppWindow {
+  readonly isOpen: boolean;
+  bounds(): Promise<WindowBounds>;
+  setSize(width: number, height: number): Promise<void>;
+  isMinimized(): Promise<boolean>;
+  minimize(): Promise<void>;
+  restore(): Promise<void>;
+  focus(): Promise<void>;
+  /** Closes the window; the closed callbacks follow. */
+  close(): Promise<void>;
+  onClosed(fn: () => void): void;
+  /** Hands one value to the page-side bridge (kept until the page is there to take it). */
+  post(message: unknown): void;
+  clearCache(): Promise<void>;
+  /** Evaluates an expression in the app page (tests and diagnostics only). */
+  evaluate?(expression: string): Promise<unknown>;
+}
+
+export interface DesktopShell {
+  open(options: ShellOpenOptions): Promise<AppWindow>;
+}

@@ -1,0 +1,56 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAccountService, type AccountService } from './server';
+import { DEMO } from './seed';
+
+let svc: AccountService;
+let token: string;
+beforeAll(async () => {
+  svc = await startAccountService();
+  token = svc.store.openSession(svc.store.accounts.find((a) => a.email === DEMO.email)!);
+});
+afterAll(() => svc.close());
+
+async function get(path: string, profile = 0, method = 'GET') {
+  const res = await fetch(svc.apiBase + path, { method, headers: { Authorization: 'Bearer ' + token, ...(profile ? { 'X-Profile-Id': String(profile) } : {}) } });
+  return { status: res.status, body: await res.json() as any };
+}
+
+describe('stand-in account service: lists, categories, channels, favourites', () => {
+  it('pages channels with totals, filters by list, category and search, and answers the bare array when switched', async () => {
+    const sources = (await get('/sources')).body;
+    expect(sources).toHaveLength(3);
+    expect(sources[0]).not.toHaveProperty('accountId');
+    const first = (await get('/desktop/channels?page=1&limit=20&tipo=live')).body;
+    expect(first).toMatchObject({ total: 330, total_pages: 17 });
+    expect(first.channels).toHaveLength(20);
+    const last = (await get('/desktop/channels?page=17&limit=20')).body;
+    expect(last.channels).toHaveLength(10);
+    const bySource = (await get(`/desktop/channels?page=1&limit=20&source_id=${sources[1].id}`)).body;
+    expect(bySource.total).toBe(110);
+    const search = (await get('/desktop/channels?page=1&limit=20&search=la%201')).body;
+    expect(search.channels.every((c: any) => c.name.toLowerCase().includes('la 1'))).toBe(true);
+    const cat = (await get('/desktop/channels?page=1&limit=100&category=Cine')).body;
+    expect(cat.channels.every((c: any) => c.group_title === 'Cine')).toBe(true);
+    svc.store.channelReplyForm = 'array';
+    expect(Array.isArray((await get('/desktop/channels?page=1&limit=20')).body)).toBe(true);
+    svc.store.channelReplyForm = 'page';
+  });
+
+  it('counts categories and orders them by the word asked for', async () => {
+    const provider = (await get('/desktop/categories?orden=proveedor&tipo=live')).body;
+    const byName = (await get('/desktop/categories?orden=nombre&tipo=live')).body;
+    expect(provider.reduce((n: number, c: any) => n + c.total, 0)).toBe(330);
+    expect(byName.map((c: any) => c.group_title)).toEqual(provider.map((c: any) => c.group_title).sort((a: string, b: string) => a.localeCompare(b, 'es')));
+  });
+
+  it('keeps favourites per profile', async () => {
+    const id = svc.store.channels[0]!.id;
+    expect((await get(`/favorites/${id}`, 0, 'POST')).status).toBe(200);
+    expect((await get('/favorites')).body).toEqual([{ channel_id: id }]);
+    expect((await get('/favorites', 7)).body).toEqual([]);
+    expect((await get('/favorites/channels')).body.map((c: any) => c.id)).toEqual([id]);
+    expect((await get('/favorites/999999', 0, 'POST')).status).toBe(404);
+    await get(`/favorites/${id}`, 0, 'DELETE');
+    expect((await get('/favorites')).body).toEqual([]);
+  });
+});
