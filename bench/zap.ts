@@ -1,4 +1,4 @@
-// Zap time of the live player on the loopback live channel: a click on a channel button to the
+// Zap time of the live player on the loopback live channel: a click on a channel card to the
 // first video frame presented (requestVideoFrameCallback), over many runs, against a bare page
 // that plays the same channel with hls.js and nothing else. Run: npx tsx bench/zap.ts [runs]
 import type { Page } from 'playwright-core';
@@ -15,19 +15,19 @@ function stats(ms: number[]): string {
   return `median ${at(0.5).toFixed(0)} ms, p95 ${at(0.95).toFixed(0)} ms, min ${s[0]!.toFixed(0)} ms, max ${s[s.length - 1]!.toFixed(0)} ms (${s.length} runs)`;
 }
 
-/** Clicks the page's zap button and answers the time to the first presented frame. */
-async function zapOnce(page: Page): Promise<number> {
+/** Clicks `selector` and answers the time from the click to the first presented video frame. */
+async function zapOnce(page: Page, selector: string): Promise<number> {
   await page.evaluate(() => {
     const w = window as any;
     w.__zap = new Promise<number>((resolve) => {
-      document.getElementById('zapBtn')!.addEventListener('click', () => {
+      document.addEventListener('click', () => {
         const t0 = performance.now();
         const v = document.querySelector('video') as HTMLVideoElement;
         v.requestVideoFrameCallback((now) => resolve(now - t0));
       }, { once: true, capture: true });
     });
   });
-  await page.click('#zapBtn');
+  await page.click(selector);
   return page.evaluate(() => (window as any).__zap as Promise<number>);
 }
 
@@ -37,23 +37,13 @@ async function main(): Promise<void> {
   const stack = await startStack({ providerUrl: provider.url });
   try {
     const account = stack.account.store.accounts.find((a) => a.email === DEMO.email)!;
-    const mine = stack.account.store.channels.filter((c) => c.accountId === account.id).slice(0, RUNS);
-    mine.forEach((c, i) => { c.url = `${provider.url}/live/zap${i}/index.m3u8`; });
 
-    // The product: the main player, opened as a channel card opens it.
+    // The product: a channel card of the channel browser, clicked as a user clicks it.
     const { page } = await stack.openApp({ storage: { accessToken: stack.account.store.openSession(account) } });
-    await page.waitForFunction(() => document.body.classList.contains('loggedIn') && typeof window.openPlayer === 'function');
-    await page.evaluate((channels) => {
-      window.channels = channels as Channel[];
-      const b = document.createElement('button');
-      b.id = 'zapBtn'; b.textContent = 'zap';
-      b.style.cssText = 'position:fixed;top:0;left:0;z-index:99';
-      b.addEventListener('click', () => { const w = window as any; w.__i = (w.__i ?? -1) + 1; void window.openPlayer(window.channels[w.__i]!.id); });
-      document.body.append(b);
-    }, mine.map((c) => ({ id: c.id, name: c.name, url: c.url })));
+    await page.waitForFunction((n) => document.querySelectorAll('#grid .chCard').length >= n, RUNS, { timeout: 30_000 });
     const player: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      player.push(await zapOnce(page));
+      player.push(await zapOnce(page, `#grid .chCard >> nth=${i}`));
       await page.evaluate(() => window.closePlayer());
     }
 
@@ -76,7 +66,7 @@ async function main(): Promise<void> {
     }, provider.url);
     const baseline: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      baseline.push(await zapOnce(bare));
+      baseline.push(await zapOnce(bare, '#zapBtn'));
       // Released between runs, as the main player's close does.
       await bare.evaluate(() => { const w = window as any; const v = document.querySelector('video')!; w.hls.destroy(); w.hls = null; v.removeAttribute('src'); v.load(); });
     }
