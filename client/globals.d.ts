@@ -30,6 +30,15 @@ declare global {
 
   interface DeviceActivity { id: string | number; name: string }
 
+  /** The fallback watch's state, as the player reads it. */
+  interface FallbackWatch { ok: boolean; [k: string]: unknown }
+
+  /** The time-shift state, as the player reads it. */
+  interface TimeShiftState { activo: boolean; [k: string]: unknown }
+
+  /** The rewind window on the video's timeline, in seconds. */
+  interface RewindWindow { ini: number; fin: number }
+
   interface EpgProgram {
     title: string;
     start_time: string;
@@ -110,10 +119,62 @@ declare global {
     v3SetLang: (code: string) => void;
     ORVANE_LANGS: Readonly<Record<string, string>>;
 
+    // Live player
+    video: HTMLVideoElement;
+    hls: import('./lib/engine').HlsInstance | null;
+    currentStreamUrl: string | null;
+    urlVivo: string | null;
+    streamIsLive: boolean | undefined;
+    isVodMode: boolean;
+    recoverCount: number;
+    playerClock: number | null;
+    playerStartTime: number | null;
+    bufferWatchTimer: number | null;
+    convVivo: string | null;
+    vigiaImagen: number | null;
+    _v3lastVol: number | undefined;
+    openPlayer: (id: string | number) => Promise<void>;
+    closePlayer: () => void;
+    reloadCurrentStream: () => void;
+    openCurrentInMpv: () => Promise<void>;
+    startVideo: (url: string | null | undefined) => void;
+    setPlayerStatus: (text?: string | null) => void;
+    showBuffering: (show: boolean) => void;
+    setupPlaybackMode: () => void;
+    setupBufferingWatch: () => void;
+    startPlayerClock: () => void;
+    updatePlayIcon: () => void;
+    togglePlayPause: () => void;
+    toggleMute: () => void;
+    setVolume: (v: string | number) => void;
+    toggleFullscreen: () => void;
+    seekVideo: (ev: MouseEvent) => void;
+    updatePlayerFavBtn: () => void;
+    togglePlayerFavorite: (ev?: Event) => Promise<void>;
+    vigilarImagen: (url: string) => void;
+    convertirVivo: (url: string) => Promise<void>;
+    cerrarConversionVivo: () => void;
+    fmtSec: (s: unknown) => string;
+
+    // Read by the player from the fallback watch, live pause and the programme strip
+    reserva?: FallbackWatch | null;
+    reservaIniciar?: (channel: Channel) => void;
+    reservaParar?: () => void;
+    reservaErrorHls?: (error: import('./lib/engine').EngineError) => boolean;
+    reservaFallo?: (reason: string) => unknown;
+    dif?: TimeShiftState | null;
+    pararDiferido?: () => void;
+    pausar?: () => unknown;
+    reanudar?: () => unknown;
+    enDirecto?: () => boolean;
+    bordesDvr?: () => RewindWindow | null;
+    irDvr?: (target: number, w: RewindWindow) => void;
+    dvrSaltar?: (seconds: number) => void;
+    dvrDirecto?: () => void;
+    renderPrograms?: (channel: Channel) => unknown;
+
     // Functions of other parts of the core and of the modules; present once their module loads.
     openPlayerById?: (id: string | number) => unknown;
-    openPlayer?: (id: string | number) => unknown;
-    closePlayer?: () => void;
     applyI18n?: (root?: Element) => void;
     loadSources: () => Promise<void>;
     loadFavorites: () => Promise<void>;

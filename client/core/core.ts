@@ -1,5 +1,6 @@
 // The page core: every part of it publishes its page-wide names, then the session starts.
 import { installChannels } from './channels';
+import { installPlayer } from './player';
 import { startSession } from './session';
 import { startNotifications } from './notifications';
 import { startUpdateBanner } from './update-banner';
@@ -7,4 +8,5 @@ import { startUpdateBanner } from './update-banner';
 startNotifications();
 startUpdateBanner();
 installChannels();
+installPlayer();
 startSession();
