@@ -19,9 +19,17 @@ export const CATEGORIES = ['Noticias', 'Deportes', 'Cine', 'Series', 'Infantil',
 const NAMES = ['La 1', 'La 2', 'Antena Sur', 'Cuatro Vientos', 'Telecinco Norte', 'Sexta Noche', 'Canal 24 Horas', 'Teledeporte', 'Clan Kids', 'Cine Clásico', 'Documanía', 'Música Pop', 'Comedia Central', 'Mundo Noticias', 'Fútbol Total', 'Viajes y Sabores', 'Historia Viva', 'Ciencia Hoy', 'Canal Cocina', 'Series Max'];
 const TITLES = ['Telediario', 'El tiempo', 'Informe semanal', 'Fútbol: Liga', 'Documental: Océanos', 'Película: El último tren', 'Dibujos animados', 'Concierto en directo', 'Magacín de tarde', 'Noticias de la noche', 'Serie: Los vecinos', 'Cocina fácil', 'Entrevista', 'Tertulia deportiva', 'Cine de madrugada'];
 
-/** Live streams of the provider, one per channel number (the provider serves every number). */
-export function streamUrl(providerUrl: string, n: number): string {
-  return `${providerUrl}/live/ch${n % 8}/index.m3u8`;
+/**
+ * The stream of channel n of list `source` at the stand-in provider: mostly its three live HLS
+ * channels; the third list speaks Xtream (".ts" addresses); a few channels carry what providers
+ * really serve: several qualities, MPEG-2 that the page cannot show, a missing playlist.
+ */
+export function streamUrl(providerUrl: string, n: number, source = 0): string {
+  if (n % 29 === 11) return `${providerUrl}/fault/404/index.m3u8`;
+  if (n % 23 === 7) return `${providerUrl}/live/mpeg2/index.m3u8`;
+  if (n % 17 === 3) return `${providerUrl}/live/multi/master.m3u8`;
+  if (source === 2) return `${providerUrl}/live/demo/demo1234/${1 + (n % 3)}.ts`;
+  return `${providerUrl}/live/${['uno', 'dos', 'tres'][n % 3]}/index.m3u8`;
 }
 
 /** Most channels have a picture; some have none and some point at one that does not load. */
@@ -82,7 +90,7 @@ export function seedDemo(store: AccountStore, opts: SeedOptions = {}): void {
         name: round ? `${base} ${round + 1}` : base,
         logo: logoOf(origin, n),
         group_title: CATEGORIES[(n * 7 + i) % CATEGORIES.length]!,
-        url: streamUrl(provider, n),
+        url: streamUrl(provider, n, i),
         roto: n % 37 === 5,
         programs,
       });

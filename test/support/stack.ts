@@ -4,9 +4,12 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startAccountService, type AccountService, type AccountServiceOptions } from '../../services/account/server';
 import { servePage, type PageServer } from '../../scripts/dev-server';
 import { launchBrowser, newContext } from './browser';
+import { startProvider, type Provider } from '../../services/provider/server';
 
 export interface Stack {
   account: AccountService;
+  /** The stand-in provider, when asked for (it then answers cross-origin requests, as the page runs without the host). */
+  provider?: Provider;
   pageServer: PageServer;
   browser: Browser;
   /** A fresh browser profile (its own store) with the app page open. */
@@ -14,13 +17,14 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-export async function startStack(opts: AccountServiceOptions = {}): Promise<Stack> {
-  const account = await startAccountService(opts);
+export async function startStack(opts: AccountServiceOptions & { provider?: boolean } = {}): Promise<Stack> {
+  const provider = opts.provider ? await startProvider({ cors: true }) : undefined;
+  const account = await startAccountService({ ...opts, providerUrl: provider?.url ?? opts.providerUrl });
   const pageServer = await servePage({ apiBase: account.apiBase });
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
   return {
-    account, pageServer, browser,
+    account, provider, pageServer, browser,
     async openApp({ storage } = {}) {
       const context = await newContext(browser);
       contexts.push(context);
@@ -41,6 +45,7 @@ export async function startStack(opts: AccountServiceOptions = {}): Promise<Stac
       await browser.close().catch(() => {});
       await pageServer.close();
       await account.close();
+      await provider?.close();
     },
   };
 }

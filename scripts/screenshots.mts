@@ -1,0 +1,17 @@
+import { startStack } from './support/stack.ts';
+import { DEMO } from '../services/account/seed.ts';
+const stack = await startStack({ provider: true });
+const { page } = await stack.openApp();
+await page.fill('#email', DEMO.email); await page.fill('#password', DEMO.password); await page.click('#loginBtn');
+await page.waitForFunction(() => document.querySelectorAll('.chCard, .channelCard, #grid > *').length > 5, null, { timeout: 15000 }).catch(() => {});
+await page.waitForTimeout(1500);
+await page.screenshot({ path: '/tmp/live.png' });
+await page.click('#c4_guide').catch((e) => console.log('no guide btn', e.message));
+await page.waitForTimeout(2000);
+await page.screenshot({ path: '/tmp/guide.png' });
+await page.click('#c4_live');
+await page.waitForTimeout(500);
+await page.locator('.chCard').nth(1).click().catch((e) => console.log('no card', e.message));
+await page.waitForTimeout(4000);
+await page.screenshot({ path: '/tmp/play.png' });
+await stack.close();
