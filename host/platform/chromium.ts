@@ -451,7 +451,8 @@ class ChromiumWindow implements AppWindow {
 
   async clearCache(): Promise<void> {
     await this.conn.send('Network.clearBrowserCache', {}, this.pageSession);
-    await this.conn.send('Storage.clearDataForOrigin', { origin: this.appOrigin, storageTypes: 'cache_storage,service_workers,shader_cache' });
+    await this.conn.send('Storage.clearDataForOrigin', { origin: this.appOrigin, storageTypes: 'cache_storage,service_workers' }, this.pageSession);
+    await this.conn.send('Storage.clearDataForOrigin', { origin: this.appOrigin, storageTypes: 'shader_cache' }, this.pageSession);
   }
 
   async evaluate(expression: string): Promise<unknown> {
