@@ -92,3 +92,36 @@ describe('host operations from the page', () => {
     expect(await page('orvanePlayer.openMpvStream("file:///etc/passwd")')).toEqual({ ok: false, error: 'url' });
   });
 });
+
+describe('the close guard in real Chromium', () => {
+  // The shell's own connection, to play what only the user can do: a click (activation) and the
+  // window's close button (a browser-initiated close that runs the page's beforeunload).
+  const shellOf = () => host.window() as unknown as { conn: { send(m: string, p?: object, s?: string): Promise<any> }; pageSession: string };
+  const asUser = (method: string, params: object = {}) => shellOf().conn.send(method, params, shellOf().pageSession);
+
+  it('leaves the page\'s own reload alone, holds a close by the user and asks the host', async () => {
+    let asked = 0;
+    let answer = false;
+    let active = true;
+    host.ctx.guardiaCierre({ activa: () => active, confirmar: async () => { asked++; return answer; } });
+    await asUser('Runtime.evaluate', { expression: 'window.mark = 1', userGesture: true });
+    await page('setTimeout(() => location.reload(), 0), 1');
+    for (let i = 0; i < 50 && (await page('window.mark').catch(() => 1)) === 1; i++) await new Promise((r) => setTimeout(r, 100));
+    expect(await page('typeof window.mark')).toBe('undefined');
+    expect(asked).toBe(0);
+
+    await new Promise((r) => setTimeout(r, 300));
+    await asUser('Runtime.evaluate', { expression: '1', userGesture: true });
+    void asUser('Page.close').catch(() => {});
+    for (let i = 0; i < 50 && asked === 0; i++) await new Promise((r) => setTimeout(r, 100));
+    expect(asked).toBe(1);
+    expect(host.window()!.isOpen).toBe(true);
+    expect(await page('1 + 1')).toBe(2);
+
+    answer = true;
+    void asUser('Page.close').catch(() => {});
+    for (let i = 0; i < 50 && host.window()!.isOpen; i++) await new Promise((r) => setTimeout(r, 100));
+    expect([asked, host.window()!.isOpen]).toEqual([2, false]);
+    active = false;
+  });
+});
