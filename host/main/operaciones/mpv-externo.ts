@@ -64,6 +64,8 @@ export interface MpvDeps {
 
 export class ReproductorExterno {
   private actual: RunningProcess | null = null;
+  /** Players stopped by the host: their early end is no failure of the call that started them. */
+  private readonly reemplazado = new WeakSet<RunningProcess>();
 
   constructor(private readonly d: MpvDeps) {}
 
@@ -97,8 +99,7 @@ export class ReproductorExterno {
         const t = this.d.clock.setTimeout(() => resolve(null), ESPERA_MPV_MS);
         void p.exited.then((e) => { t.cancel(); resolve(e); });
       });
-      // A player that a later call replaced is no failure of this one.
-      if (salida && (this.actual === p || this.actual === null) && !this.reemplazado.has(p)) {
+      if (salida && !this.reemplazado.has(p)) {
         return { ok: false, error: `mpv se ha cerrado (${causaSalida(salida)})` };
       }
       return { ok: true };
@@ -106,8 +107,6 @@ export class ReproductorExterno {
       return { ok: false, error: (e as Error)?.message ?? String(e) };
     }
   }
-
-  private readonly reemplazado = new WeakSet<RunningProcess>();
 
   /** Stops the running player (a new one starts, or the window has closed). */
   parar(): void {
