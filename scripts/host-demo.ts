@@ -15,7 +15,7 @@ export async function startHostProcess(env: Record<string, string | undefined>, 
   const childEnv = { ...process.env, ...env };
   let xvfb: ReturnType<typeof spawn> | undefined;
   if (!childEnv.DISPLAY) {
-    xvfb = spawn('Xvfb', [':99', '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
+    xvfb = spawn('Xvfb', [':99', '-screen', '0', '1400x900x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
     childEnv.DISPLAY = ':99';
     await new Promise((r) => setTimeout(r, 500));
   }

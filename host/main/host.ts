@@ -40,10 +40,26 @@ export interface HostContext {
   handleDeepLink(items: readonly unknown[]): Promise<void>;
   /** Asks the host to quit (the same quit whoever asks, and however often). */
   quit(): Promise<void>;
+  /** A service that may keep the main window open when the user closes it. */
+  guardiaCierre(g: GuardiaCierre): void;
+  /** A guard's answer to `activa` may have changed. */
+  revisarGuardia(): void;
+  /** Closes the main window as the user would: every active guard is asked first. */
+  cerrarVentana(): Promise<void>;
   log(line: string): void;
 }
 
+/** Keeps the main window open while it has reason to: it asks the user first. */
+export interface GuardiaCierre {
+  /** Whether closing the window now needs the user's confirmation. */
+  activa(): boolean;
+  /** Asks the user; true lets the window close. */
+  confirmar(): Promise<boolean>;
+}
+
 export interface HostService {
+  /** The main window is open and its page is loading. */
+  alAbrirVentana?(): void;
   /** Part of the quit: started side by side with the others; it must end within its own cap. */
   alSalir?(): Promise<void> | void;
   /** The main window has closed (the external player stops here). */
@@ -104,6 +120,19 @@ export async function startHost(d: HostDeps): Promise<RunningHost | undefined> {
   let win: AppWindow | undefined;
   const quitter = new QuitCoordinator(clock, log);
   const services: HostService[] = [];
+  const guardias: GuardiaCierre[] = [];
+  const revisarGuardia = () => {
+    if (!win?.isOpen) return;
+    let on = false;
+    for (const g of guardias) { try { on ||= g.activa(); } catch { /* the others decide */ } }
+    win.setCloseGuard(on);
+  };
+  const puedeCerrar = async () => {
+    for (const g of guardias) {
+      try { if (g.activa() && !(await g.confirmar())) return false; } catch (e) { log(`[host] close guard: ${(e as Error).message}`); return false; }
+    }
+    return true;
+  };
 
   const bridge = new Bridge({
     appOrigin: APP_ORIGIN,
@@ -127,6 +156,9 @@ export async function startHost(d: HostDeps): Promise<RunningHost | undefined> {
     mainWindow: () => (win?.isOpen ? win : undefined),
     handleDeepLink: deepLink,
     quit,
+    guardiaCierre: (g) => { guardias.push(g); revisarGuardia(); },
+    revisarGuardia,
+    cerrarVentana: async () => { if (win?.isOpen && (await puedeCerrar())) await win.close(); },
     log,
   };
 
@@ -173,7 +205,7 @@ export async function startHost(d: HostDeps): Promise<RunningHost | undefined> {
   // 9. The window, then a cold-start link 1200 ms later.
   const quitAndExit = () => quit().then(() => { lock.release(); d.exit(0); });
   try {
-    win = await d.shell().open({ window: VENTANA, page: appPage(d.appFolder, d.settings), bridge: bridge.channel(), policy });
+    win = await d.shell().open({ window: VENTANA, page: appPage(d.appFolder, d.settings), bridge: bridge.channel(), policy, onCloseRequest: puedeCerrar });
   } catch (e) {
     log(`[host] the window could not be opened: ${(e as Error).message}`);
     void quitAndExit();
@@ -185,6 +217,8 @@ export async function startHost(d: HostDeps): Promise<RunningHost | undefined> {
     for (const s of services) { try { s.alCerrarVentana?.(); } catch { /* the quit goes on */ } }
     void quitAndExit();
   });
+  revisarGuardia();
+  for (const s of services) { try { s.alAbrirVentana?.(); } catch (e) { log(`[host] ${(e as Error).message}`); } }
   clock.setTimeout(() => { void deepLink(d.argv); }, COLD_LINK_DELAY_MS);
   log('[host] ready');
   return { ctx, window: () => win, quit: quitAndExit };

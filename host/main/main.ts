@@ -11,6 +11,10 @@ import { SocketInstanceLock, instanceAddress } from '../platform/instance-lock.t
 import { WindowsLinkScheme, XdgLinkScheme } from '../platform/link-scheme.ts';
 import { appPaths, nodeSystemInfo } from '../platform/system.ts';
 import { startHost, type HostServices } from './host.ts';
+import { DesktopDialogs, NotifySendNotices, XdgAutostart, type Opener } from '../platform/desktop.ts';
+import { AbridorXdg, enPath } from '../grabaciones/index.ts';
+import { sinActualizador } from './operaciones/actualizador.ts';
+import { programas, serviciosHost } from './servicios.ts';
 
 const appRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -27,7 +31,34 @@ export function linkCommand(argv = process.argv, execArgv = process.execArgv, ex
   return [execPath, ...execArgv, resolve(argv[1]!)];
 }
 
-export async function main(services: HostServices = {}): Promise<void> {
+/** The application's own program, for start at login: the packaged program, or this entry through the runtime. */
+export function comandoApp(argv = process.argv, execArgv = process.execArgv, execPath = process.execPath): string[] {
+  return linkCommand(argv, execArgv, execPath) ?? [execPath];
+}
+
+/** The resources folder of a packaged build (the outside programs live there). */
+const recursos = () => process.env.ORVANE_RESOURCES || join(dirname(process.execPath), 'resources');
+
+/** The real services, with this computer's desktop facilities. */
+export function serviciosReales(): HostServices {
+  const dialogo = enPath('zenity') ? { kind: 'zenity' as const, path: enPath('zenity')! } : enPath('kdialog') ? { kind: 'kdialog' as const, path: enPath('kdialog')! } : null;
+  const xdg = new AbridorXdg(nodeRunner);
+  const abridor: Opener & AbridorXdg = Object.assign(xdg, { open: (t: string) => xdg.abrir(t) });
+  return serviciosHost({
+    programas: programas({ devRun, recursos: recursos(), appRoot }),
+    escritorio: {
+      avisos: new NotifySendNotices(enPath('notify-send'), nodeRunner),
+      dialogos: new DesktopDialogs(dialogo, nodeRunner),
+      autostart: new XdgAutostart(),
+      abridor,
+      // This build has no update feed.
+      actualizador: sinActualizador,
+    },
+    comandoApp: comandoApp(),
+  });
+}
+
+export async function main(services: HostServices = serviciosReales()): Promise<void> {
   const paths = appPaths();
   const user = (() => { try { return nodeSystemInfo.userName(); } catch { return 'user'; } })();
   const instance = new SocketInstanceLock(instanceAddress({ platform: process.platform, userData: paths.userData, user, runtimeDir: process.env.XDG_RUNTIME_DIR }));

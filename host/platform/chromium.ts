@@ -9,7 +9,8 @@ import { extname, join, resolve, sep } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { CdpConnection, type CdpEvent } from './cdp.ts';
 import { browserArgs } from './browser.ts';
-import type { AppWindow, DesktopShell, ShellOpenOptions, WindowBounds, PausedRequest } from './shell.ts';
+import type { AppWindow, DesktopShell, ShellOpenOptions, WindowBounds, PausedRequest, TitleBarColours } from './shell.ts';
+import { randomBytes } from 'node:crypto';
 import { systemClock, type Clock } from '../common/clock.ts';
 
 const TYPES: Record<string, string> = {
@@ -38,6 +39,27 @@ const headerOf = (h: Headers, name: string) => {
   const key = Object.keys(h).find((k) => k.toLowerCase() === name);
   return key === undefined ? undefined : h[key];
 };
+
+/**
+ * The close guard in the app page: while on, a close of the window (or a reload) that the
+ * browser itself starts is held by a beforeunload dialog, which the shell settles and hands to
+ * the host. A navigation the page's own script starts (sign-out reloads the page) dispatches
+ * beforeunload inside that script's call, so the listener finds frames beneath it and lets it go.
+ */
+function guardScript(name: string, appOrigin: string): string {
+  return `(function (name, appOrigin) {
+  'use strict';
+  if (window.top !== window || location.origin !== appOrigin) return;
+  var on = false;
+  addEventListener('beforeunload', function (e) {
+    if (!on) return;
+    if (String(new Error().stack).split('\\n').length > 2) return;
+    e.preventDefault();
+    e.returnValue = '';
+  }, true);
+  Object.defineProperty(window, name, { value: function (v) { on = v === true; }, configurable: true });
+})(${JSON.stringify(name)}, ${JSON.stringify(appOrigin)});\n`;
+}
 
 function originOf(url: string): string | undefined {
   try { return new URL(url).origin; } catch { return undefined; }
@@ -69,6 +91,9 @@ class ChromiumWindow implements AppWindow {
   private windowId = 0;
   private appContextId = 0;
   private receiverId = '';
+  private guardId = '';
+  private guardOn = false;
+  private readonly guardName = 'orvaneGuard_' + randomBytes(6).toString('hex');
   private queue: unknown[] = [];
   private closedFns: Array<() => void> = [];
   private open = true;
@@ -116,6 +141,7 @@ class ChromiumWindow implements AppWindow {
       this.conn.send('Runtime.enable', {}, s),
       this.conn.send('Runtime.addBinding', { name: this.o.bridge.bindingName }, s),
       this.conn.send('Page.addScriptToEvaluateOnNewDocument', { source: this.o.bridge.initScript }, s),
+      this.conn.send('Page.addScriptToEvaluateOnNewDocument', { source: guardScript(this.guardName, this.appOrigin) }, s),
       this.prepareCertificates(s),
       this.conn.send('Emulation.setDefaultBackgroundColorOverride', {
         color: { r: parseInt(bg.slice(0, 2), 16), g: parseInt(bg.slice(2, 4), 16), b: parseInt(bg.slice(4, 6), 16), a: 1 },
@@ -163,13 +189,66 @@ class ChromiumWindow implements AppWindow {
     if (aux.isDefault && aux.frameId === this.targetId && ctx.origin === this.appOrigin) {
       this.appContextId = ctx.id;
       this.receiverId = '';
+      this.guardId = '';
       void this.takeReceiver(ctx.id);
+      void this.takeGuard(ctx.id);
     }
   }
 
   private forgetContext(): void {
     this.appContextId = 0;
     this.receiverId = '';
+    this.guardId = '';
+  }
+
+  /** Takes the close guard's switch from a new app document and sets it as the host wants it. */
+  private async takeGuard(contextId: number): Promise<void> {
+    const name = JSON.stringify(this.guardName);
+    try {
+      const r = await this.conn.send('Runtime.evaluate', {
+        expression: `(() => { const g = globalThis[${name}]; delete globalThis[${name}]; return g; })()`, contextId,
+      }, this.pageSession);
+      if (contextId !== this.appContextId || r.result?.type !== 'function') return;
+      this.guardId = r.result.objectId;
+      this.applyGuard();
+    } catch { /* the page went away meanwhile */ }
+  }
+
+  private applyGuard(): Promise<void> {
+    if (!this.guardId || !this.open) return Promise.resolve();
+    return this.conn.send('Runtime.callFunctionOn', {
+      objectId: this.guardId, functionDeclaration: 'function (v) { this(v); }', arguments: [{ value: this.guardOn }],
+    }, this.pageSession).then(() => {}, () => {});
+  }
+
+  setCloseGuard(on: boolean): void {
+    if (this.guardOn === on) return;
+    this.guardOn = on;
+    void this.applyGuard();
+  }
+
+  /** Runs a fixed function in the app page with values as its arguments. */
+  private async callInPage(fn: string, args: unknown[], userGesture = false): Promise<unknown> {
+    if (!this.appContextId) throw new Error('sin página');
+    const r = await this.conn.send('Runtime.callFunctionOn', {
+      functionDeclaration: fn, executionContextId: this.appContextId, arguments: args.map((value) => ({ value })),
+      returnByValue: true, awaitPromise: true, userGesture,
+    }, this.pageSession);
+    if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
+    return r.result?.value;
+  }
+
+  async confirm(message: string): Promise<boolean> {
+    return (await this.callInPage('function (m) { return confirm(m); }', [message], true)) === true;
+  }
+
+  /** The app window draws its title bar in the page's theme colour. */
+  async setTitleBar(c: TitleBarColours): Promise<void> {
+    await this.callInPage(`function (colour) {
+      var m = document.querySelector('meta[name="theme-color"]');
+      if (!m) { m = document.createElement('meta'); m.name = 'theme-color'; (document.head || document.documentElement).appendChild(m); }
+      m.content = colour;
+    }`, [c.color]);
   }
 
   /** Takes the page-side receiver the init script left, and removes its name from the page. */
@@ -317,6 +396,13 @@ class ChromiumWindow implements AppWindow {
   }
 
   private async onDialog(p: { type: any; message: string }): Promise<void> {
+    if (p.type === 'beforeunload' && this.guardOn) {
+      // The window stays for now; the host asks, and closes it when the user says so.
+      this.conn.fire('Page.handleJavaScriptDialog', { accept: false }, this.pageSession);
+      const close = await (this.o.onCloseRequest?.() ?? Promise.resolve(true)).catch(() => false);
+      if (close) await this.close();
+      return;
+    }
     const answer = await this.o.onDialog?.({ type: p.type, message: p.message });
     if (typeof answer === 'boolean') this.conn.fire('Page.handleJavaScriptDialog', { accept: answer }, this.pageSession);
   }
@@ -350,6 +436,8 @@ class ChromiumWindow implements AppWindow {
 
   async close(): Promise<void> {
     if (!this.open) return;
+    this.guardOn = false;
+    await this.applyGuard();
     const gone = new Promise<void>((r) => this.onClosed(r));
     await this.conn.send('Browser.close').catch(() => {});
     const timer = this.clock.setTimeout(() => this.child.kill('SIGKILL'), 3000);
@@ -363,6 +451,8 @@ class ChromiumWindow implements AppWindow {
 
   async clearCache(): Promise<void> {
     await this.conn.send('Network.clearBrowserCache', {}, this.pageSession);
+    await this.conn.send('Storage.clearDataForOrigin', { origin: this.appOrigin, storageTypes: 'cache_storage,service_workers' }, this.pageSession);
+    await this.conn.send('Storage.clearDataForOrigin', { origin: this.appOrigin, storageTypes: 'shader_cache' }, this.pageSession);
   }
 
   async evaluate(expression: string): Promise<unknown> {

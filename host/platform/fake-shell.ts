@@ -1,6 +1,6 @@
 // A desktop shell for tests: no browser; the window records what the host does to it, and a
 // test plays the page by calling the bridge channel and reading what was posted.
-import type { AppWindow, DesktopShell, ShellOpenOptions, WindowBounds } from './shell.ts';
+import type { AppWindow, DesktopShell, ShellOpenOptions, TitleBarColours, WindowBounds } from './shell.ts';
 
 export class FakeWindow implements AppWindow {
   readonly posted: unknown[] = [];
@@ -25,6 +25,20 @@ export class FakeWindow implements AppWindow {
   onClosed(fn: () => void): void { if (this.isOpen) this.closedFns.push(fn); else fn(); }
   post(message: unknown): void { this.posted.push(message); this.record('post', message); }
   async clearCache(): Promise<void> { this.act('clearCache'); }
+  titleBar: TitleBarColours | undefined;
+  async setTitleBar(c: TitleBarColours): Promise<void> { this.titleBar = c; this.act('setTitleBar', c); }
+  /** What the next confirmation answers; the messages asked are kept in `confirmed`. */
+  confirmAnswer = false;
+  readonly confirmed: string[] = [];
+  async confirm(message: string): Promise<boolean> { this.confirmed.push(message); return this.confirmAnswer; }
+  closeGuard = false;
+  setCloseGuard(on: boolean): void { this.closeGuard = on; }
+
+  /** The user presses the window's close button: the guard, when on, may keep the window. */
+  async requestClose(): Promise<void> {
+    if (this.closeGuard && this.options.onCloseRequest && !(await this.options.onCloseRequest())) return;
+    this.closedByUser();
+  }
 
   /** The page calls the bridge, as the page-side objects would. */
   call(op: string, args: unknown[] = [], id?: number): void {

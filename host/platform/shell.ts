@@ -60,7 +60,15 @@ export interface ShellOpenOptions {
   policy: NetworkPolicy;
   /** A page dialog: answer true/false to settle it, or undefined to leave it to the window. */
   onDialog?(d: PageDialog): Promise<boolean | undefined> | boolean | undefined;
+  /**
+   * The user asks to close the window (its close button, the system) while the close guard is
+   * on: answer true to let it close. The page's own reloads never ask.
+   */
+  onCloseRequest?(): Promise<boolean>;
 }
+
+/** The window-control overlay of the title bar. */
+export interface TitleBarColours { color: string; symbolColor: string; height: number }
 
 export interface WindowBounds { left: number; top: number; width: number; height: number; state: string }
 
@@ -77,7 +85,13 @@ export interface AppWindow {
   onClosed(fn: () => void): void;
   /** Hands one value to the page-side bridge (kept until the page is there to take it). */
   post(message: unknown): void;
+  /** The HTTP cache, cache storage, service workers and shader cache of the page; its stored data stay. */
   clearCache(): Promise<void>;
+  setTitleBar(c: TitleBarColours): Promise<void>;
+  /** Asks the user to confirm, in a dialog over the window; true when confirmed. */
+  confirm(message: string): Promise<boolean>;
+  /** While on, a close by the user goes through the shell's onCloseRequest first. */
+  setCloseGuard(on: boolean): void;
   /** Evaluates an expression in the app page (tests and diagnostics only). */
   evaluate?(expression: string): Promise<unknown>;
 }

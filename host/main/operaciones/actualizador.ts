@@ -1,0 +1,45 @@
+// The updater behind one interface. This build has no update feed, and a development run never
+// looks for one; a feed-backed updater plugs in here and its states reach the page as they are.
+import type { UpdateStatus } from '../../bridge/contract.ts';
+
+export type EventoActualizador =
+  | { tipo: 'disponible'; version: string }
+  | { tipo: 'progreso'; porcentaje: number }
+  | { tipo: 'lista'; version: string };
+
+export interface Actualizador {
+  /** Registers for the updater's events. */
+  alEvento(cb: (e: EventoActualizador) => void): void;
+  /** One check; a found update downloads by itself and installs at quit. */
+  buscar(): Promise<void>;
+  /** Installs the downloaded update once the application has quit. */
+  instalarAlSalir(): void;
+}
+
+/** No feed: no check, no events. */
+export const sinActualizador: Actualizador = { alEvento() {}, buscar: async () => {}, instalarAlSalir() {} };
+
+export function estadoParaPagina(e: EventoActualizador): UpdateStatus {
+  switch (e.tipo) {
+    case 'disponible': return { state: 'available', version: e.version };
+    case 'progreso': return { state: 'downloading', percent: Math.round(e.porcentaje) };
+    case 'lista': return { state: 'ready', version: e.version };
+  }
+}
+
+export interface ArranqueActualizador {
+  devRun: boolean;
+  actualizador: Actualizador;
+  /** Sends the state to the page while the window exists. */
+  enviar(s: UpdateStatus): void;
+  log(line: string): void;
+}
+
+/** Starts the updater: nothing in a development run; otherwise its events go to the page and it checks once. */
+export function iniciarActualizador(a: ArranqueActualizador): void {
+  if (a.devRun) return;
+  a.actualizador.alEvento((e) => {
+    try { a.enviar(estadoParaPagina(e)); } catch (err) { a.log(`[updater] ${(err as Error).message}`); }
+  });
+  a.actualizador.buscar().catch((e) => a.log(`[updater] check failed: ${(e as Error)?.message ?? e}`));
+}
