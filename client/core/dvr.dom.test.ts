@@ -353,6 +353,10 @@ describe('jumps and the rewind bar', () => {
       expect(document.getElementById('ctrlProgressFill')!.style.width).toBe('25%');
       expect(bar.title).toBe('−00:22');
     }
+    // A playlist refresh chooses the live controls again; the bar and the return button (more
+    // than 12 s behind) do not blink off until the next tick.
+    main.emit('hlsLevelLoaded', { details: { live: true } });
+    expect([shown('ctrlProgress'), shown('ctrlDvr'), shown('ctrlLive')]).toEqual([visible, true, false]);
   });
 });
 
