@@ -34,7 +34,19 @@ declare global {
   interface FallbackWatch { ok: boolean; [k: string]: unknown }
 
   /** The time-shift state, as the player reads it. */
-  interface TimeShiftState { activo: boolean; [k: string]: unknown }
+  interface TimeShiftState {
+    activo: boolean;
+    /** The live address as the channel gave it, at the pause. */
+    url: string;
+    /** When the pause came (ms). */
+    t0: number;
+    /** The host's buffer, once it answered. */
+    id?: string;
+    src?: string;
+    /** The user asked to resume before the buffer was ready. */
+    seguir: boolean;
+    [k: string]: unknown;
+  }
 
   /** The rewind window on the video's timeline, in seconds. */
   interface RewindWindow { ini: number; fin: number }
@@ -171,6 +183,10 @@ declare global {
     irDvr?: (target: number, w: RewindWindow) => void;
     dvrSaltar?: (seconds: number) => void;
     dvrDirecto?: () => void;
+    puedeDiferido?: () => boolean;
+    activarDiferido?: () => void;
+    pintarBarraDvr?: () => void;
+    retrasoDvr?: () => number;
     renderPrograms?: (channel: Channel) => unknown;
 
     // Functions of other parts of the core and of the modules; present once their module loads.

@@ -1,6 +1,7 @@
 // The page core: every part of it publishes its page-wide names, then the session starts.
 import { installChannels } from './channels';
 import { installPlayer } from './player';
+import { installDvr } from './dvr';
 import { startSession } from './session';
 import { startNotifications } from './notifications';
 import { startUpdateBanner } from './update-banner';
@@ -9,4 +10,5 @@ startNotifications();
 startUpdateBanner();
 installChannels();
 installPlayer();
+installDvr();
 startSession();

@@ -42,6 +42,8 @@ export interface EngineSettings {
   liveMaxLatencySegments?: number;
   /** Where playback starts, in seconds (an on-demand start, or 0 for the beginning of a buffer). */
   startPositionSec?: number;
+  /** A live stream's duration is endless, so the seekable range follows the playlist's window. */
+  liveDurationInfinity?: boolean;
   /** Quality capped at the size the video takes on screen. */
   capToPlayerSize?: boolean;
   /** The master playlist. */
@@ -140,6 +142,7 @@ export function engineConfig(s: EngineSettings): Partial<HlsConfig> {
   if (s.liveSyncSegments !== undefined) c.liveSyncDurationCount = s.liveSyncSegments;
   if (s.liveMaxLatencySegments !== undefined) c.liveMaxLatencyDurationCount = s.liveMaxLatencySegments;
   if (s.startPositionSec !== undefined) c.startPosition = s.startPositionSec;
+  if (s.liveDurationInfinity !== undefined) c.liveDurationInfinity = s.liveDurationInfinity;
   if (s.capToPlayerSize !== undefined) c.capLevelToPlayerSize = s.capToPlayerSize;
   if (s.manifest) c.manifestLoadPolicy = loadPolicy('manifest', s.manifest);
   if (s.playlist) c.playlistLoadPolicy = loadPolicy('playlist', s.playlist);
