@@ -338,6 +338,18 @@ describe('buffering watch', () => {
     expect(last().startLoad).toHaveBeenCalledTimes(2);
   });
 
+  it('leaves the engine stopped while a pause waits for the host\'s buffer', async () => {
+    await loadPage();
+    await open(1);
+    window.video.dispatchEvent(new Event('waiting'));
+    window.dif = { activo: false, url: 'http://p.tv/1.m3u8', t0: Date.now(), seguir: false };
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(last().startLoad).not.toHaveBeenCalled();
+    window.dif = null;
+    await vi.advanceTimersByTimeAsync(2_500);
+    expect(last().startLoad).toHaveBeenCalledTimes(1);
+  });
+
   it('restarts a stalled stream played without the engine; a stall never outlives the close', async () => {
     await loadPage();
     delete (window as any).Hls;

@@ -250,6 +250,8 @@ function setupBufferingWatch(): void {
   if (window.bufferWatchTimer != null) window.clearInterval(window.bufferWatchTimer);
   window.bufferWatchTimer = window.setInterval(() => {
     if (!stallIsDue(stallMark, Date.now())) return;
+    // While a pause waits for the host's buffer the page's engine stays stopped: one connection to the provider.
+    if (window.dif && !window.dif.activo) return;
     stallMark = Date.now();
     if (window.hls) { try { window.hls.startLoad(); } catch (e) { log('resuming the load failed', e); } }
     else if (window.currentStreamUrl) window.startVideo(window.currentStreamUrl);
