@@ -159,9 +159,22 @@ class ChromiumWindow implements AppWindow {
     this.keepMinimumSize();
   }
 
+  /**
+   * The certificate domain answers "Not attached to an active page" while the window's first
+   * page is still being swapped for its real one; both commands are idempotent, so they are
+   * asked again shortly after.
+   */
   private async prepareCertificates(session: string): Promise<void> {
-    await this.conn.send('Security.enable', {}, session);
-    await this.conn.send('Security.setOverrideCertificateErrors', { override: true }, session);
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await this.conn.send('Security.enable', {}, session);
+        await this.conn.send('Security.setOverrideCertificateErrors', { override: true }, session);
+        return;
+      } catch (e) {
+        if (attempt >= 20 || !/not attached to an active page/i.test(String((e as Error).message))) throw e;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    }
   }
 
   private onEvent(e: CdpEvent): void {
