@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { pageBodyMarkup } from '../test-support/page';
 
 let notes: Array<Record<string, unknown>>;
 let markStatus: number;
@@ -12,8 +11,7 @@ const reply = (status: number, body: unknown) => new Response(JSON.stringify(bod
 
 async function loadPage() {
   vi.resetModules();
-  const html = readFileSync(join(__dirname, 'index.html'), 'utf8');
-  document.body.innerHTML = /<body>([\s\S]*)<\/body>/.exec(html)![1]!.replace(/<script[^>]*><\/script>/g, '');
+  document.body.innerHTML = pageBodyMarkup();
   popups.length = 0;
   requests = [];
   Object.assign(window, {

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { pageBodyMarkup } from '../test-support/page';
 
 type Route = (init: RequestInit | undefined, url: string) => Response | Promise<Response>;
 let routes: Record<string, Route>;
@@ -11,8 +10,7 @@ const jsonReply = (status: number, body: unknown) => new Response(JSON.stringify
 
 async function loadPage(storage: Record<string, string> = {}) {
   vi.resetModules();
-  const html = readFileSync(join(__dirname, 'index.html'), 'utf8');
-  document.body.innerHTML = /<body>([\s\S]*)<\/body>/.exec(html)![1]!.replace(/<script[^>]*><\/script>/g, '');
+  document.body.innerHTML = pageBodyMarkup();
   document.body.className = '';
   localStorage.clear();
   for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
