@@ -4,9 +4,13 @@ import { installPlayer } from './player';
 import { startSession } from './session';
 import { startNotifications } from './notifications';
 import { startUpdateBanner } from './update-banner';
+import { installFallback } from './fallback';
+import { installProgramStrip } from './program-strip';
 
 startNotifications();
 startUpdateBanner();
 installChannels();
 installPlayer();
+installFallback();
+installProgramStrip();
 startSession();
