@@ -1,16 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { startStack, type Stack } from './support/stack';
 import { DEMO } from '../services/account/seed';
 import { AccountStore, type Account, type Device } from '../services/account/store';
 
 let stack: Stack;
 let account: Account;
+/** Pages of the running test: closed after it, so no stream keeps playing into the next one. */
+let open: BrowserContext[] = [];
 
 beforeAll(async () => {
   stack = await startStack({ provider: true });
   account = stack.account.store.accounts.find((a) => a.email === DEMO.email)!;
 });
+afterEach(async () => { await Promise.all(open.map((c) => c.close().catch(() => {}))); open = []; });
 afterAll(async () => { await stack?.close(); });
 
 const mine = () => stack.account.store.channels.filter((c) => c.accountId === account.id);
@@ -28,7 +31,8 @@ function pairedDevice(name: string): Device {
 async function signedInPage(device?: Device): Promise<Page> {
   const storage: Record<string, string> = { accessToken: stack.account.store.openSession(account) };
   if (device) Object.assign(storage, { deviceToken: device.device_token, deviceId: String(device.id) });
-  const { page } = await stack.openApp({ storage });
+  const { context, page } = await stack.openApp({ storage });
+  open.push(context);
   await page.waitForFunction(() => document.body.classList.contains('loggedIn') && typeof window.openPlayerById === 'function' && !!document.getElementById('v3optBtn'));
   return page;
 }
@@ -52,7 +56,11 @@ describe('fallback watch in real Chromium', () => {
     const state = await page.evaluate(() => ({ url: window.currentStreamUrl, activity: window.currentDeviceActivity, title: document.getElementById('playerTitle')!.textContent }));
     expect(state).toEqual({ url: copy.url, activity: { id: broken.id, name: broken.name }, title: broken.name });
     expect(seen).toContain('No carga. Probando otra versión del canal…');
-    expect(seen).toContain(`El canal no cargaba: se ha puesto ${copy.name} · Lista del pueblo`);
+    // The copy is named once it has played a second, after the player's own texts of its start.
+    const named = `El canal no cargaba: se ha puesto ${copy.name} · Lista del pueblo`;
+    expect(seen.indexOf(named)).toBeGreaterThan(seen.indexOf('Reproduciendo'));
+    await page.waitForTimeout(3_000);
+    expect(await page.textContent('#playerStatus')).toBe(named);
     expect(stack.account.log.filter((r) => r.path === `/desktop/channel/${broken.id}/alternativas`)).toHaveLength(1);
   });
 });

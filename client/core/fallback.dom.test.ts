@@ -90,8 +90,14 @@ describe('fallback watch', () => {
     await open(1);
     playTo(0.5);
     expect(reports()).toEqual([]);
-    playTo(1.2);
-    playTo(5);
+    // The engine's jump to the live edge is not playback.
+    Object.defineProperty(window.video, 'currentTime', { value: 24, configurable: true, writable: true });
+    window.video.dispatchEvent(new Event('seeking'));
+    playTo(24);
+    playTo(25);
+    expect(reports()).toEqual([]);
+    playTo(25.2);
+    playTo(27);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(reports()).toEqual([['1', 'ok', null]]);
     expect(altRequests()).toBe(0);

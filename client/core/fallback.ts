@@ -187,6 +187,12 @@ function saludCanal(id: string | number, result: 'ok' | 'fallo', reason: string 
 
 /** The copy on trial plays once its position is more than 1 s past where its timer was set. */
 function watchPosition(video: HTMLVideoElement): void {
+  // A jump is not playback: the engine's seek to the live edge at start moves the mark with it, so
+  // "ok" (and the name of the copy) comes once the picture has really run for a second.
+  video.addEventListener('seeking', () => {
+    const w = running();
+    if (w && !w.ok && Number.isFinite(video.currentTime)) w.ct0 = video.currentTime;
+  });
   video.addEventListener('timeupdate', () => {
     const w = running();
     if (!w || w.ok || w.ocupado) return;
