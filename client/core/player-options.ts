@@ -1,5 +1,6 @@
 // The player's options: a button in the control bar opening a menu with a sleep timer, the
 // playback speed of on-demand streams and the streaming engine's quality levels.
+import { redact } from '../../host/common/redact';
 import { closeLayer, installControlButton, lastButton, openLayer, t, textLine } from './control-panel';
 
 const PANEL = 'v3optPanel';
@@ -74,7 +75,7 @@ function rowButton(row: Row): HTMLElement {
   b.append(textLine('v3optLabel', row.label));
   if (row.current) b.append(textLine('v3optCheck', '✓'));
   b.addEventListener('click', () => {
-    try { row.choose(); } catch (e) { console.warn('[opciones] choice failed', e); }
+    try { row.choose(); } catch (e) { console.warn(redact('[opciones] choice failed: ' + (e instanceof Error ? e.message : String(e)))); }
     closeLayer(PANEL);
   });
   return b;

@@ -4,6 +4,7 @@
 import { apiFetch, apiPath } from '../lib/request';
 import { begin, currentTicket, KIND } from '../lib/latest';
 import { escapeHtml as escapeLocal, fmtTime } from './channel-format';
+import { redact } from '../../host/common/redact';
 
 const STRIP_KIND = 'player.programs';
 
@@ -57,7 +58,7 @@ const SLOT_TEXT: Record<Slot, [string, string]> = {
 /** A button made by another module, when that module is present; its failure leaves it out. */
 function moduleButton(maker: ((id: unknown, name: string, p: unknown) => string) | undefined, channel: Channel, p: EpgProgram): string {
   if (typeof maker !== 'function') return '';
-  try { return String(maker(channel.id, channel.name, p) ?? ''); } catch (e) { console.warn('[programas] button failed', e); return ''; }
+  try { return String(maker(channel.id, channel.name, p) ?? ''); } catch (e) { console.warn(redact('[programas] button failed: ' + (e instanceof Error ? e.message : String(e)))); return ''; }
 }
 
 function cardMarkup(card: Card, channel: Channel, now: number): string {
@@ -94,7 +95,7 @@ async function renderPrograms(channel: Channel): Promise<void> {
     programs = await res.json();
   } catch (e) {
     if (!stillWanted()) return;
-    console.warn('[programas] guide data failed', e instanceof Error ? e.message : e);
+    console.warn(redact('[programas] guide data failed: ' + (e instanceof Error ? e.message : String(e))));
     message(strip, t('error_loading', 'Error'));
     return;
   }
