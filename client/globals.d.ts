@@ -31,7 +31,23 @@ declare global {
   interface DeviceActivity { id: string | number; name: string }
 
   /** The fallback watch's state, as the player reads it. */
-  interface FallbackWatch { ok: boolean; [k: string]: unknown }
+  interface FallbackWatch {
+    ok: boolean;
+    /** The channel first opened, and the copy now on trial. */
+    orig?: Channel;
+    actual?: Channel;
+    /** Ids (as text) of the copies tried, and of those reported as failing. */
+    probados?: string[];
+    avisados?: string[];
+    /** The alternatives, once asked for. */
+    alts?: Channel[] | null;
+    /** Switches made; a failure being handled; the start timer; the position when it was set. */
+    n?: number;
+    ocupado?: boolean;
+    timer?: number | null;
+    ct0?: number;
+    [k: string]: unknown;
+  }
 
   /** The time-shift state, as the player reads it. */
   interface TimeShiftState {
@@ -174,6 +190,9 @@ declare global {
     reservaParar?: () => void;
     reservaErrorHls?: (error: import('./lib/engine').EngineError) => boolean;
     reservaFallo?: (reason: string) => unknown;
+    reservaArmar?: () => void;
+    reservaOk?: () => void;
+    saludCanal?: (id: string | number, result: 'ok' | 'fallo', reason: string | null) => void;
     dif?: TimeShiftState | null;
     pararDiferido?: () => void;
     pausar?: () => unknown;

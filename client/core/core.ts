@@ -5,10 +5,14 @@ import { installDvr } from './dvr';
 import { startSession } from './session';
 import { startNotifications } from './notifications';
 import { startUpdateBanner } from './update-banner';
+import { installFallback } from './fallback';
+import { installProgramStrip } from './program-strip';
 
 startNotifications();
 startUpdateBanner();
 installChannels();
 installPlayer();
 installDvr();
+installFallback();
+installProgramStrip();
 startSession();

@@ -96,5 +96,13 @@ export function seedDemo(store: AccountStore, opts: SeedOptions = {}): void {
       });
     }
   }
+  store.health = [];
+  // A channel whose stream is missing has a working copy in the next list, under its name with a
+  // quality mark, so the player has another version to fall back on; the last list's have none.
+  const mine = store.channels.filter((c) => c.accountId === demo.id);
+  for (const [k, c] of mine.entries()) {
+    const twin = mine[k + perSource];
+    if (c.url.includes('/fault/') && twin && !twin.url.includes('/fault/')) twin.name = `${c.name} HD`;
+  }
   void second; void hour;
 }

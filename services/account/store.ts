@@ -76,6 +76,8 @@ export class AccountStore {
   /** Watch-history posts as they arrived. */
   history: Array<{ accountId: number; profileId: number; channelId: string; at: number }> = [];
   notifications: Array<{ id: number; accountId: number; title: string; message: string; type: string; read_at: string | null; created_at: string }> = [];
+  /** Health reports of channel copies as they arrived. */
+  health: Array<{ accountId: number; channelId: string; resultado: 'ok' | 'fallo'; motivo: string | null; at: number }> = [];
   /** Failed login attempts by e-mail, for the 429 answer. */
   failedLogins = new Map<string, number>();
   /** The service's "now"; tests may move it. */

@@ -5,6 +5,9 @@ import { guideRoutes } from './guide';
 import { notificationRoutes } from './notifications';
 import { channelRoutes } from './channels';
 import { playerRoutes } from './player';
+import { channelHealthRoutes } from './channel-health';
+import { channelEpgRoutes } from './channel-epg';
+import { deviceRoutes } from './devices';
 
 export function apiRoutes(r: Router): void {
   sessionRoutes(r);
@@ -12,4 +15,7 @@ export function apiRoutes(r: Router): void {
   guideRoutes(r);
   notificationRoutes(r);
   playerRoutes(r);
+  channelHealthRoutes(r);
+  channelEpgRoutes(r);
+  deviceRoutes(r);
 }
