@@ -46,6 +46,8 @@ declare global {
     ocupado?: boolean;
     timer?: number | null;
     ct0?: number;
+    /** The user paused the copy on trial: its 15 s wait for playing again. */
+    enPausa?: boolean;
     [k: string]: unknown;
   }
 

@@ -234,6 +234,21 @@ describe('fallback watch', () => {
     expect(FakeHls.instances).toHaveLength(1);
   });
 
+  it('a pause by the user holds the 15 s: they count again from the play', async () => {
+    await loadPage();
+    await open(1);
+    playTo(0.4);
+    await vi.advanceTimersByTimeAsync(5_000);
+    window.video.dispatchEvent(new Event('pause'));
+    await vi.advanceTimersByTimeAsync(60_000);
+    await settle();
+    expect(reports()).toEqual([]);
+    window.video.dispatchEvent(new Event('play'));
+    await vi.advanceTimersByTimeAsync(15_000);
+    await settle();
+    expect(reports()).toEqual([['1', 'fallo', 'no_arranca']]);
+  });
+
   it('engine errors: load failures act at once, the rest go to the player\'s recovery', async () => {
     await loadPage();
     await open(1);

@@ -193,6 +193,19 @@ function watchPosition(video: HTMLVideoElement): void {
     const w = running();
     if (w && !w.ok && Number.isFinite(video.currentTime)) w.ct0 = video.currentTime;
   });
+  // A pause by the user is not a copy that fails to start: the 15 s count playing time only.
+  video.addEventListener('pause', () => {
+    const w = running();
+    if (!w || w.ok || w.ocupado || w.timer === null || video.ended) return;
+    clearTimer(w);
+    w.enPausa = true;
+  });
+  video.addEventListener('play', () => {
+    const w = running();
+    if (!w?.enPausa) return;
+    w.enPausa = false;
+    window.reservaArmar?.();
+  });
   video.addEventListener('timeupdate', () => {
     const w = running();
     if (!w || w.ok || w.ocupado) return;
