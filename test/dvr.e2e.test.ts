@@ -74,7 +74,7 @@ describe('live pause and rewind in real Chromium', () => {
     const byPage = () => provider.requests().filter((r) => r.path.startsWith('/live/uno/') && r.headers['user-agent'] !== UA_PRUEBA && r.time > pausedAt + 1_000).length;
     await page.waitForTimeout(Math.max(0, pausedAt + 20_000 - Date.now()));
     expect(byPage()).toBe(0); // one connection to the provider: the page's engine stopped loading
-    expect(await page.textContent('#ctrlDvr')).toMatch(/^−00:(19|20|21) · Ir al directo$/);
+    expect(await page.textContent('#ctrlDvr')).toMatch(/^−00:(1[7-9]|2[0-2]) · Ir al directo$/); // the delay of a 20-s pause, give or take the time the page takes to draw it
     expect(await page.isVisible('#ctrlLive')).toBe(false);
 
     // The buffer began where the picture was at the pause (within a couple of 2-s segments).

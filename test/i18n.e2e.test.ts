@@ -88,8 +88,13 @@ describe('sign-in box in Arabic, Hindi, Japanese and Chinese', () => {
       const { root: doc } = await cdp.send('DOM.getDocument');
       for (const selector of ['#loginBox h2', '#loginBtn', '#createAccountLink', '#forgotPasswordLink', '#linkWebLoginBtn', '#closeAppBtn']) {
         const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: doc.nodeId, selector });
-        const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
-        const used = fonts.map((f) => f.familyName);
+        // Until the text has been laid out after the language was applied, no font is reported.
+        let used: string[] = [];
+        for (let tries = 0; used.length === 0 && tries < 50; tries++) {
+          if (tries) await page.waitForTimeout(100);
+          const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+          used = fonts.map((f) => f.familyName);
+        }
         const text = (await page.locator(selector).textContent()) ?? '';
         const boxes = [...new Set(text.replace(/\s/g, ''))].filter((ch) => !used.some((f) => familiesWithGlyph(ch.codePointAt(0)!).has(f)));
         expect(boxes, `${selector} drawn with ${used.join(', ')}`).toEqual([]);
