@@ -29,6 +29,8 @@ export interface HostRunOptions {
   /** The display for a headed window. */
   display?: string;
   browserArgs?: string[];
+  /** Extra switches for the host's Node (--expose-gc for the memory figures). */
+  nodeArgs?: string[];
 }
 
 export function startHostProcess(o: HostRunOptions): HostRun {
@@ -39,7 +41,7 @@ export function startHostProcess(o: HostRunOptions): HostRun {
   };
   if (o.display) env.DISPLAY = o.display;
   const spawnedAt = Date.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'bench', 'support', 'host-entry.ts')], {
+  const child = spawn(process.execPath, [...(o.nodeArgs ?? []), '--import', 'tsx', join(root, 'bench', 'support', 'host-entry.ts')], {
     cwd: root, env, stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   let next = 1;
@@ -47,6 +49,7 @@ export function startHostProcess(o: HostRunOptions): HostRun {
   let readyFn!: () => void;
   let failFn!: (e: Error) => void;
   const ready = new Promise<void>((r, f) => { readyFn = r; failFn = f; });
+  ready.catch(() => {}); // an early end is also seen by whoever waits on ready
   child.on('message', (m: any) => {
     if (m.ready) return readyFn();
     const w = waiting.get(m.id);
@@ -98,7 +101,10 @@ export async function profileReleased(profileDir: string, timeoutMs = 10_000): P
 export async function until(evaluate: (expr: string) => Promise<unknown>, expr: string, timeoutMs = 30_000, stepMs = 50): Promise<unknown> {
   const end = Date.now() + timeoutMs;
   for (;;) {
-    const v = await evaluate(expr).catch(() => undefined);
+    const v = await evaluate(expr).catch((e: Error) => {
+      if (/host process (gone|ended)/.test(e.message)) throw e; // nothing left to wait for
+      return undefined;
+    });
     if (v) return v;
     if (Date.now() > end) throw new Error(`timed out waiting for ${expr.slice(0, 120)}`);
     await new Promise((r) => setTimeout(r, stepMs));

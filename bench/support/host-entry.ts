@@ -134,6 +134,7 @@ process.on('message', async (m: Req) => {
       }
       case 'marks': return reply(marks);
       case 'memory': {
+        (globalThis as { gc?: () => void }).gc?.();
         const u = process.memoryUsage();
         return reply({ hostRss: u.rss, hostHeapUsed: u.heapUsed, childrenRss: treeRss(process.pid) });
       }
