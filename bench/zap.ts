@@ -1,83 +1,113 @@
-// Zap time of the live player on the loopback live channel: a click on a channel card to the
-// first video frame presented (requestVideoFrameCallback), over many runs, against a bare page
-// that plays the same channel with hls.js and nothing else. Run: npx tsx bench/zap.ts [runs]
-import type { Page } from 'playwright-core';
-import { buildApp } from '../scripts/build.ts';
-import { startStack } from '../test/support/stack.ts';
-import { startHlsFixture } from '../test/support/hls-fixture.ts';
-import { DEMO } from '../services/account/seed.ts';
+// Zap time: from a click on a channel card to the first decoded frame presented, in the real
+// app through the real host and its Chromium shell, on the stand-in provider's live channels
+// (2-s segments). Baseline: a bare page in a second window of the same shell (same browser
+// build, flags and network interception) that plays the same address with hls.js at its
+// default settings. Three roads: a card click with the player closed, channel to channel with
+// the player open (A plays, B is opened), and a ".ts" channel, which the player plays as ".m3u8".
+import { copyFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { alternate, compare, type Comparison } from './lib/stats.ts';
+import { FIRST_FRAME_HELPER } from './lib/frames.ts';
+import { bareFolder, type HostRun } from './lib/host.ts';
+import type { World } from './lib/world.ts';
 
-const RUNS = Math.max(15, Number(process.argv[2]) || 20);
+export const BARE_PLAYER = `<!doctype html><meta charset="utf-8"><title>bare</title>
+<body style="margin:0;background:#000"><video playsinline style="width:1280px;height:720px"></video>
+<script src="hls.js"></script>
+<script>
+  const v = document.querySelector('video');
+  let hls = null;
+  // hls.js at its defaults, as its own documentation starts a stream.
+  window.bareOpen = (url) => {
+    if (hls) hls.destroy();
+    hls = new Hls();
+    hls.on(Hls.Events.MANIFEST_PARSED, () => { v.play().catch(() => {}); });
+    hls.loadSource(url);
+    hls.attachMedia(v);
+  };
+  window.bareClose = () => {
+    if (hls) hls.destroy();
+    hls = null;
+    v.pause(); v.removeAttribute('src'); v.load();
+  };
+</script>`;
 
-function stats(ms: number[]): string {
-  const s = [...ms].sort((a, b) => a - b);
-  const at = (q: number) => s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)]!;
-  return `median ${at(0.5).toFixed(0)} ms, p95 ${at(0.95).toFixed(0)} ms, min ${s[0]!.toFixed(0)} ms, max ${s[s.length - 1]!.toFixed(0)} ms (${s.length} runs)`;
+export function bareDir(world: World): string {
+  const dir = bareFolder(join(world.dir, 'bare-page'), BARE_PLAYER);
+  copyFileSync(join(import.meta.dirname, '..', 'dist', 'app', 'hls.js'), join(dir, 'hls.js'));
+  return dir;
 }
 
-/** Clicks `selector` and answers the time from the click to the first presented video frame. */
-async function zapOnce(page: Page, selector: string): Promise<number> {
-  await page.evaluate(() => {
-    const w = window as any;
-    w.__zap = new Promise<number>((resolve) => {
-      document.addEventListener('click', () => {
-        const t0 = performance.now();
-        const v = document.querySelector('video') as HTMLVideoElement;
-        v.requestVideoFrameCallback((now) => resolve(now - t0));
-      }, { once: true, capture: true });
+export interface ZapChannels { a: { id: string | number; url: string }; b: { id: string | number; url: string }; ts: { id: string | number; url: string } }
+
+/** Points the first grid channels at the live streams the benchmarks use. */
+export function zapChannels(world: World): ZapChannels {
+  const [a, b, ts] = world.channels();
+  a!.url = `${world.provider.url}/live/uno/index.m3u8`;
+  b!.url = `${world.provider.url}/live/dos/index.m3u8`;
+  ts!.url = `${world.provider.url}/live/demo/demo1234/1.ts`;
+  return { a: a!, b: b!, ts: ts! };
+}
+
+const settle = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const q = JSON.stringify;
+
+export async function prepare(host: HostRun): Promise<void> {
+  await host.app(FIRST_FRAME_HELPER);
+  await host.bare(FIRST_FRAME_HELPER);
+}
+
+/** The product: a click on the card of `id`, the player closed before. */
+export async function clickCard(host: HostRun, id: string | number): Promise<number> {
+  return host.app<number>(`window.__firstFrame(window.video, () => document.querySelector('#grid .chCard[data-id=' + ${q(q(String(id)))} + ']').click())`);
+}
+
+export async function closeApp(host: HostRun): Promise<void> {
+  await host.app('window.closePlayer(), 1');
+  await settle(300);
+}
+
+export async function bareOpen(host: HostRun, url: string): Promise<number> {
+  return host.bare<number>(`window.__firstFrame(document.querySelector('video'), () => window.bareOpen(${q(url)}))`);
+}
+
+export async function closeBare(host: HostRun): Promise<void> {
+  await host.bare('window.bareClose(), 1');
+  await settle(300);
+}
+
+export async function runZap(world: World, host: HostRun, trials: number, warmup: number): Promise<Comparison[]> {
+  const ch = zapChannels(world);
+  await prepare(host);
+  const out: Comparison[] = [];
+  const note = 'click to first presented frame (requestVideoFrameCallback); real host and shell';
+
+  const card = await alternate(trials, warmup,
+    async () => { const v = await clickCard(host, ch.a.id); await closeApp(host); return v; },
+    async () => { const v = await bareOpen(host, ch.a.url); await closeBare(host); return v; });
+  out.push(compare('zap: card click -> first frame (/live/uno)', 'ms', card.product, card.baseline, { limit: 1.3, note }));
+
+  // Channel to channel: A plays (a second of it), then B is opened; timed from B's open.
+  const toB = await alternate(trials, warmup,
+    async () => {
+      await clickCard(host, ch.a.id);
+      await settle(1000);
+      const v = await host.app<number>(`window.__firstFrame(window.video, () => window.openPlayer(${q(ch.b.id)}))`);
+      await closeApp(host);
+      return v;
+    },
+    async () => {
+      await bareOpen(host, ch.a.url);
+      await settle(1000);
+      const v = await bareOpen(host, ch.b.url);
+      await closeBare(host);
+      return v;
     });
-  });
-  await page.click(selector);
-  return page.evaluate(() => (window as any).__zap as Promise<number>);
+  out.push(compare('zap: channel A -> channel B (open B)', 'ms', toB.product, toB.baseline, { limit: 1.3, note: 'A playing, B opened by id; to B\'s first frame' }));
+
+  const ts = await alternate(trials, warmup,
+    async () => { const v = await clickCard(host, ch.ts.id); await closeApp(host); return v; },
+    async () => { const v = await bareOpen(host, ch.ts.url.replace(/\.ts$/, '.m3u8')); await closeBare(host); return v; });
+  out.push(compare('zap: .ts channel (played as .m3u8)', 'ms', ts.product, ts.baseline, { limit: 1.3, note: 'card of /live/demo/demo1234/1.ts; baseline plays 1.m3u8' }));
+  return out;
 }
-
-async function main(): Promise<void> {
-  await buildApp();
-  const provider = await startHlsFixture();
-  const stack = await startStack({ providerUrl: provider.url });
-  try {
-    const account = stack.account.store.accounts.find((a) => a.email === DEMO.email)!;
-
-    // The product: a channel card of the channel browser, clicked as a user clicks it.
-    const { page } = await stack.openApp({ storage: { accessToken: stack.account.store.openSession(account) } });
-    await page.waitForFunction((n) => document.querySelectorAll('#grid .chCard').length >= n, RUNS, { timeout: 30_000 });
-    const player: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      player.push(await zapOnce(page, `#grid .chCard >> nth=${i}`));
-      await page.evaluate(() => window.closePlayer());
-    }
-
-    // The baseline: hls.js alone on a bare page of the same origin.
-    const bare = await stack.browser.newPage();
-    await bare.goto(stack.pageServer.url + 'settings.js');
-    await bare.setContent(`<button id="zapBtn" style="position:fixed;top:0;left:0;z-index:9">zap</button><video muted autoplay playsinline width="640" height="360"></video>
-      <script src="${stack.pageServer.url}hls.js"></script>`);
-    await bare.waitForFunction(() => typeof (window as any).Hls === 'function');
-    await bare.evaluate((base) => {
-      const w = window as any;
-      let i = 0;
-      document.getElementById('zapBtn')!.addEventListener('click', () => {
-        const v = document.querySelector('video') as HTMLVideoElement;
-        w.hls = new w.Hls({ enableWorker: true });
-        w.hls.on(w.Hls.Events.MANIFEST_PARSED, () => { v.play().catch(() => {}); });
-        w.hls.loadSource(`${base}/live/bare${i++}/index.m3u8`);
-        w.hls.attachMedia(v);
-      });
-    }, provider.url);
-    const baseline: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      baseline.push(await zapOnce(bare, '#zapBtn'));
-      // Released between runs, as the main player's close does.
-      await bare.evaluate(() => { const w = window as any; const v = document.querySelector('video')!; w.hls.destroy(); w.hls = null; v.removeAttribute('src'); v.load(); });
-    }
-
-    console.log(`zap, click to first frame, loopback live HLS (1-s segments)`);
-    console.log(`  main player:   ${stats(player)}`);
-    console.log(`  bare hls.js:   ${stats(baseline)}`);
-  } finally {
-    await stack.close();
-    await provider.close();
-  }
-}
-
-main().catch((e) => { console.error(e); process.exit(1); });

@@ -18,6 +18,7 @@ export const MAIN_ENGINE: EngineSettings = {
   bufferBytes: 60_000_000,
   liveSyncSegments: 4,
   liveMaxLatencySegments: 10,
+  prefetchFirstSegment: true,
   segment: { retries: 6, retryDelayMs: 1000 },
   manifest: { retries: 4 },
   playlist: { retries: 4 },

@@ -3,7 +3,7 @@ import { engineConfig, netSettings, overlay, type EngineSettings } from './engin
 
 const MAIN: EngineSettings = {
   worker: true, backBufferSec: 300, forwardBufferSec: 60, forwardBufferMaxSec: 120, bufferBytes: 60_000_000,
-  liveSyncSegments: 4, liveMaxLatencySegments: 10,
+  liveSyncSegments: 4, liveMaxLatencySegments: 10, prefetchFirstSegment: true,
   segment: { retries: 6, retryDelayMs: 1000 }, manifest: { retries: 4 }, playlist: { retries: 4 },
 };
 
@@ -12,7 +12,7 @@ describe('engine configuration', () => {
     const c = engineConfig(MAIN) as Record<string, any>;
     expect(c).toMatchObject({
       enableWorker: true, backBufferLength: 300, maxBufferLength: 60, maxMaxBufferLength: 120, maxBufferSize: 60_000_000,
-      liveSyncDurationCount: 4, liveMaxLatencyDurationCount: 10,
+      liveSyncDurationCount: 4, liveMaxLatencyDurationCount: 10, startFragPrefetch: true,
     });
     expect(Object.keys(c).filter((k) => /Loading(TimeOut|MaxRetry|RetryDelay)/.test(k))).toEqual([]);
     expect(c.fragLoadPolicy.default.errorRetry).toMatchObject({ maxNumRetry: 6, retryDelayMs: 1000 });

@@ -46,6 +46,12 @@ export interface EngineSettings {
   liveDurationInfinity?: boolean;
   /** Quality capped at the size the video takes on screen. */
   capToPlayerSize?: boolean;
+  /**
+   * Ask for the first segment as soon as the playlist is read, even before the video element has
+   * opened its media source. Without it, a playlist that arrives first waits for the engine's next
+   * 100-ms tick before the segment is asked for.
+   */
+  prefetchFirstSegment?: boolean;
   /** The master playlist. */
   manifest?: LoadRule;
   /** A quality's (media) playlist. */
@@ -144,6 +150,7 @@ export function engineConfig(s: EngineSettings): Partial<HlsConfig> {
   if (s.startPositionSec !== undefined) c.startPosition = s.startPositionSec;
   if (s.liveDurationInfinity !== undefined) c.liveDurationInfinity = s.liveDurationInfinity;
   if (s.capToPlayerSize !== undefined) c.capLevelToPlayerSize = s.capToPlayerSize;
+  if (s.prefetchFirstSegment !== undefined) c.startFragPrefetch = s.prefetchFirstSegment;
   if (s.manifest) c.manifestLoadPolicy = loadPolicy('manifest', s.manifest);
   if (s.playlist) c.playlistLoadPolicy = loadPolicy('playlist', s.playlist);
   if (s.segment) c.fragLoadPolicy = loadPolicy('segment', s.segment);
