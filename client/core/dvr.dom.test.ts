@@ -1,33 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeHls, lastHls } from '../test-support/fake-hls';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { LocalStreamReply } from '../../host/bridge/contract';
 
-// A stand-in for the streaming engine: records what is asked of it and lets a test emit its events.
-class FakeHls {
-  static instances: FakeHls[] = [];
-  static isSupported = () => true;
-  static Events = {
-    MEDIA_ATTACHED: 'hlsMediaAttached', MANIFEST_PARSED: 'hlsManifestParsed', LEVEL_LOADED: 'hlsLevelLoaded',
-    FRAG_BUFFERED: 'hlsFragBuffered', ERROR: 'hlsError', DESTROYING: 'hlsDestroying',
-  };
-  static ErrorTypes = { NETWORK_ERROR: 'networkError', MEDIA_ERROR: 'mediaError', OTHER_ERROR: 'otherError' };
-  handlers = new Map<string, Array<(e: string, d: unknown) => void>>();
-  url = '';
-  destroyed = false;
-  liveSyncPosition: number | null = null;
-  startLoad = vi.fn();
-  stopLoad = vi.fn();
-  recoverMediaError = vi.fn();
-  constructor(public config: Record<string, any>) { FakeHls.instances.push(this); }
-  on(e: string, fn: (e: string, d: unknown) => void) { this.handlers.set(e, [...(this.handlers.get(e) ?? []), fn]); }
-  emit(e: string, data: unknown = {}) { for (const fn of this.handlers.get(e) ?? []) fn(e, data); }
-  loadSource(u: string) { this.url = u; }
-  attachMedia() {}
-  destroy() { this.emit('hlsDestroying'); this.destroyed = true; }
-  fatal(type: string, details = 'x') { this.emit('hlsError', { type, details, fatal: true }); }
-}
-const last = () => FakeHls.instances[FakeHls.instances.length - 1]!;
+const last = lastHls;
 
 // The video surface as the tests set it: position, paused state, buffered and seekable spans.
 const media = { time: 0, paused: false, buffered: [] as Array<[number, number]>, seekable: [] as Array<[number, number]> };

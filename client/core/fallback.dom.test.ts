@@ -1,33 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeHls, lastHls } from '../test-support/fake-hls';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-// A stand-in for the streaming engine: each instance is one stream start of the player.
-class FakeHls {
-  static instances: FakeHls[] = [];
-  static supported = true;
-  static isSupported = () => FakeHls.supported;
-  static Events = {
-    MEDIA_ATTACHED: 'hlsMediaAttached', MANIFEST_PARSED: 'hlsManifestParsed', LEVEL_LOADED: 'hlsLevelLoaded',
-    FRAG_BUFFERED: 'hlsFragBuffered', ERROR: 'hlsError', DESTROYING: 'hlsDestroying',
-  };
-  static ErrorTypes = { NETWORK_ERROR: 'networkError', MEDIA_ERROR: 'mediaError', OTHER_ERROR: 'otherError' };
-  handlers = new Map<string, Array<(e: string, d: unknown) => void>>();
-  url = '';
-  startLoad = vi.fn();
-  stopLoad = vi.fn();
-  recoverMediaError = vi.fn();
-  constructor(public config: Record<string, unknown>) { FakeHls.instances.push(this); }
-  on(e: string, fn: (e: string, d: unknown) => void) { this.handlers.set(e, [...(this.handlers.get(e) ?? []), fn]); }
-  emit(e: string, data: unknown = {}) { for (const fn of this.handlers.get(e) ?? []) fn(e, data); }
-  loadSource(u: string) { this.url = u; }
-  attachMedia() {}
-  destroy() { this.emit('hlsDestroying'); }
-  fatal(type: string, details: string, code?: number) {
-    this.emit('hlsError', { type, details, fatal: true, response: code !== undefined ? { code } : undefined });
-  }
-}
-const last = () => FakeHls.instances[FakeHls.instances.length - 1]!;
+const last = lastHls;
 const urls = () => FakeHls.instances.map((h) => h.url);
 
 interface Call { method: string; path: string; body: any }

@@ -1,37 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeHls, lastHls } from '../test-support/fake-hls';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { LocalStreamReply } from '../../host/bridge/contract';
 
-// A stand-in for the streaming engine: records what the player asks of it and lets a test emit
-// the engine's events.
-class FakeHls {
-  static instances: FakeHls[] = [];
-  static supported = true;
-  static isSupported = () => FakeHls.supported;
-  static Events = {
-    MEDIA_ATTACHED: 'hlsMediaAttached', MANIFEST_PARSED: 'hlsManifestParsed', LEVEL_LOADED: 'hlsLevelLoaded',
-    FRAG_BUFFERED: 'hlsFragBuffered', ERROR: 'hlsError', DESTROYING: 'hlsDestroying',
-  };
-  static ErrorTypes = { NETWORK_ERROR: 'networkError', MEDIA_ERROR: 'mediaError', OTHER_ERROR: 'otherError' };
-  handlers = new Map<string, Array<(e: string, d: unknown) => void>>();
-  url = '';
-  media: unknown = null;
-  destroyed = false;
-  startLoad = vi.fn();
-  stopLoad = vi.fn();
-  recoverMediaError = vi.fn();
-  constructor(public config: Record<string, any>) { FakeHls.instances.push(this); }
-  on(e: string, fn: (e: string, d: unknown) => void) { this.handlers.set(e, [...(this.handlers.get(e) ?? []), fn]); }
-  emit(e: string, data: unknown = {}) { for (const fn of this.handlers.get(e) ?? []) fn(e, data); }
-  loadSource(u: string) { this.url = u; }
-  attachMedia(m: unknown) { this.media = m; }
-  destroy() { this.emit('hlsDestroying'); this.destroyed = true; }
-  fatal(type: 'networkError' | 'mediaError' | 'otherError', details: string, code?: number) {
-    this.emit('hlsError', { type, details, fatal: true, response: code ? { code } : undefined });
-  }
-}
-const last = () => FakeHls.instances[FakeHls.instances.length - 1]!;
+const last = lastHls;
 
 type Route = (url: string) => Response | Promise<Response>;
 let routes: Record<string, Route>;
