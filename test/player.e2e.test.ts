@@ -1,23 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startStack, type Stack } from './support/stack';
-import { startHlsFixture, type HlsFixture } from './support/hls-fixture';
+import type { Provider } from '../services/provider/server';
 import { DEMO } from '../services/account/seed';
 
-let provider: HlsFixture;
+let provider: Provider;
 let stack: Stack;
 let channelIds: number[];
 
 beforeAll(async () => {
-  provider = await startHlsFixture();
-  stack = await startStack({ providerUrl: provider.url });
+  stack = await startStack({ provider: true });
+  provider = stack.provider!;
   const account = stack.account.store.accounts.find((a) => a.email === DEMO.email)!;
   const mine = stack.account.store.channels.filter((c) => c.accountId === account.id);
-  const urls = [`${provider.url}/live/ch1/index.m3u8`, `${provider.url}/vod/index.m3u8`, `${provider.url}/missing/index.m3u8`, `${provider.url}/live/tsch.ts`];
+  const urls = [`${provider.url}/live/uno/index.m3u8`, `${provider.url}/vod/movie/index.m3u8`, `${provider.url}/fault/404/index.m3u8`, `${provider.url}/live/demo/demo1234/1.ts`];
   urls.forEach((url, i) => { mine[i]!.url = url; });
   channelIds = mine.slice(0, urls.length).map((c) => c.id);
 });
-afterAll(async () => { await stack?.close(); await provider?.close(); });
+afterAll(async () => { await stack?.close(); });
 
 async function signedInPage(): Promise<Page> {
   const account = stack.account.store.accounts.find((a) => a.email === DEMO.email)!;
@@ -54,7 +54,7 @@ describe('live player in real Chromium', () => {
 
     await page.click('#playerCloseBtn');
     expect(await page.evaluate(() => ({ active: document.getElementById('playerModal')!.classList.contains('active'), hls: window.hls, src: window.video.getAttribute('src'), url: window.currentStreamUrl })))
-      .toEqual({ active: false, hls: null, src: null, url: `${provider.url}/live/ch1/index.m3u8` });
+      .toEqual({ active: false, hls: null, src: null, url: `${provider.url}/live/uno/index.m3u8` });
   });
 
   it('an on-demand file shows the seek bar and seeks where the bar is clicked', async () => {
@@ -63,12 +63,12 @@ describe('live player in real Chromium', () => {
     await page.waitForFunction(() => window.isVodMode === true && window.video.readyState >= 2);
     expect(await page.isVisible('#ctrlProgress')).toBe(true);
     expect(await page.isVisible('#ctrlLive')).toBe(false);
-    await expect.poll(() => page.textContent('#ctrlTime'), { timeout: 5_000 }).toMatch(/^00:0\d \/ 00:30$/);
+    await expect.poll(() => page.textContent('#ctrlTime'), { timeout: 5_000 }).toMatch(/^00:0\d \/ 01:00$/);
     await page.locator('#ctrlProgress').scrollIntoViewIfNeeded();
     const box = (await page.locator('#ctrlProgress').boundingBox())!;
     await page.mouse.click(box.x + box.width * 0.75, box.y + box.height / 2);
-    await expect.poll(() => page.evaluate(() => window.video.currentTime), { timeout: 5_000 }).toBeGreaterThan(21);
-    expect(await page.evaluate(() => window.video.currentTime)).toBeLessThan(25);
+    await expect.poll(() => page.evaluate(() => window.video.currentTime), { timeout: 5_000 }).toBeGreaterThan(43);
+    expect(await page.evaluate(() => window.video.currentTime)).toBeLessThan(49);
   });
 
   it('a missing playlist is a fatal engine error with HTTP status 404', async () => {
@@ -92,8 +92,8 @@ describe('live player in real Chromium', () => {
     await page.evaluate((id) => window.openPlayerById!(id), channelIds[3]!);
     await expect.poll(() => frames(page), { timeout: 15_000 }).toBeGreaterThan(10);
     expect(await page.evaluate(() => [window.currentStreamUrl, window.urlVivo, !!window.hls]))
-      .toEqual([`${provider.url}/live/tsch.m3u8`, `${provider.url}/live/tsch.ts`, true]);
-    expect(provider.requests).not.toContain('/live/tsch.ts');
+      .toEqual([`${provider.url}/live/demo/demo1234/1.m3u8`, `${provider.url}/live/demo/demo1234/1.ts`, true]);
+    expect(provider.requests().map((r) => r.path)).not.toContain('/live/demo/demo1234/1.ts');
 
     await page.click('#ctrlFull');
     await page.waitForFunction(() => document.fullscreenElement?.id === 'videoWrap');
