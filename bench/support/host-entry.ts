@@ -1,5 +1,5 @@
 // The real host as a benchmark drives it: host/main's start sequence with the real Chromium
-// shell, the real process runner and the loopback media server, run in a process of its own so
+// shell, the real process runner and the host's real services, run in a process of its own so
 // that its resident memory is the host's alone. It differs from host/main/main.ts only in what a
 // benchmark needs: a probe appended to the page's init script (it notes when the first channel
 // grid is drawn), an optional second shell window with a bare page (the baselines, in the same
@@ -17,7 +17,7 @@ import { FakeInstanceLock } from '../../host/platform/instance-lock.ts';
 import { FakeLinkScheme } from '../../host/platform/link-scheme.ts';
 import type { AppWindow, DesktopShell } from '../../host/platform/shell.ts';
 import { appPaths, nodeSystemInfo } from '../../host/platform/system.ts';
-import { MediaServer } from '../../host/transcodificar/index.ts';
+import { serviciosReales } from '../../host/main/main.ts';
 
 /** Marks in the page, on the wall clock (epoch ms), so the parent can line them up with its own. */
 const PROBE = `;(() => {
@@ -44,7 +44,6 @@ if (!browser) throw new Error('no Chromium-family browser found (set ORVANE_BROW
 const extraArgs = (process.env.BENCH_BROWSER_ARGS ?? '').split(/\s+/).filter(Boolean);
 const paths = appPaths();
 const appFolder = resolve(process.env.ORVANE_APP_DIR ?? join(process.cwd(), 'dist', 'app'));
-let media: MediaServer | undefined;
 
 /** The real shell, with the probe added to the bridge's init script and the opening timed. */
 const probedShell = (): DesktopShell => {
@@ -59,28 +58,11 @@ const probedShell = (): DesktopShell => {
   };
 };
 
-/** The media server as a host service, with the page operations it answers. */
-function medios(ctx: HostContext) {
-  media = new MediaServer({
-    runner: nodeRunner, clock: ctx.clock, tempDir: ctx.paths.temp, ffmpeg: '/usr/bin/ffmpeg', mpv: '/usr/bin/mpv',
-    cabeceras: ctx.cabeceras,
-  });
-  const m = media;
-  ctx.bridge.handle('orvanePlayer.vodAbrir', (url) => m.vodAbrir(url));
-  ctx.bridge.handle('orvanePlayer.vodInfo', (id) => m.vodInfo(id) as never);
-  ctx.bridge.handle('orvanePlayer.vodCerrar', (id) => m.vodCerrar(id));
-  ctx.bridge.handle('orvanePlayer.vivoConvertir', (url) => m.vivoConvertir(url));
-  ctx.bridge.handle('orvanePlayer.diferidoIniciar', (url) => m.diferidoIniciar(url));
-  ctx.bridge.handle('orvanePlayer.diferidoParar', (id) => m.diferidoParar(id));
-  void m.start();
-  return { alSalir: () => m.quit() };
-}
-
 marks.hostStart = Date.now();
 const host = await startHost({
   argv: ['node', 'host'], settings: runSettings(), paths, appRoot: process.cwd(), appFolder, devRun: true,
   instance: new FakeInstanceLock('bench-' + process.pid), shell: probedShell, linkScheme: () => new FakeLinkScheme(),
-  system: nodeSystemInfo, clock: systemClock, runner: nodeRunner, services: { medios },
+  system: nodeSystemInfo, clock: systemClock, runner: nodeRunner, services: serviciosReales(),
   log: (line) => {
     if (process.env.BENCH_HOST_LOG || /could not|did not start/.test(line)) console.error(line);
   },
@@ -138,7 +120,8 @@ process.on('message', async (m: Req) => {
         const u = process.memoryUsage();
         return reply({ hostRss: u.rss, hostHeapUsed: u.heapUsed, childrenRss: treeRss(process.pid) });
       }
-      case 'media': return reply(await media![m.method](m.arg));
+      // The media server's operations as the page calls them, through the bridge.
+      case 'media': return reply(await host.window()!.evaluate!(`window.orvanePlayer.${m.method}(${JSON.stringify(m.arg)})`));
       case 'quit':
         await bare?.close();
         reply(true);
