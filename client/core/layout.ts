@@ -1,13 +1,13 @@
 // The two-column TV layout: a side column with the lists and categories (clickable mirrors of
 // the two hidden selectors) and a main column with the channel list above the player and the
 // programme strip. Built once; its elements are anchors that other modules attach into.
+import { escapeHtml as esc } from './channel-format';
 
 const BUILD_DELAY_MS = 600;
 const RETRY_MS = 400;
 
 const t = (key: string, fallback: string): string => (typeof window.t === 'function' ? window.t(key, fallback) : fallback);
 const el = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
-const esc = (text: string): string => (typeof window.escapeHtml === 'function' ? window.escapeHtml(text) : text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`));
 
 function applyTexts(root?: Element): void {
   try { window.applyI18n?.(root); } catch { /* the texts stay as they are */ }

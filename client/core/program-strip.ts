@@ -3,13 +3,12 @@
 // and record buttons of their own modules when those modules are present.
 import { apiFetch, apiPath } from '../lib/request';
 import { begin, currentTicket, KIND } from '../lib/latest';
-import { escapeHtml as escapeLocal, fmtTime } from './channel-format';
+import { escapeHtml as esc, fmtTime } from './channel-format';
 import { redact } from '../../host/common/redact';
 
 const STRIP_KIND = 'player.programs';
 
 const t = (key: string, fallback: string): string => (typeof window.t === 'function' ? window.t(key, fallback) : fallback);
-const esc = (v: unknown): string => (typeof window.escapeHtml === 'function' ? window.escapeHtml(v) : escapeLocal(v));
 
 const at = (text: unknown): number => (text ? new Date(text as string).getTime() : NaN);
 

@@ -1,5 +1,6 @@
 // How a guide row's programmes become its cells, and the progress and time left of the one on
 // air. Pure: "now" is given, and a time that cannot be read compares false with everything.
+import { fmtTime, progPct } from '../core/channel-format';
 
 export interface GuideProgram {
   title?: string;
@@ -39,10 +40,7 @@ export function partes<P extends GuideProgram>(programs: readonly P[], now: numb
 
 /** Percent of the programme that has aired, whole, within 0..100; 0 when the end is not after the start. */
 export function progreso(p: GuideProgram, now: number): number {
-  const start = ms(p.start_time);
-  const end = ms(p.end_time);
-  if (!(end > start)) return 0;
-  return Math.min(100, Math.max(0, Math.round(((now - start) * 100) / (end - start))));
+  return progPct(p.start_time, p.end_time, now);
 }
 
 /** The time left as "N min", "H h" or "H h M min"; empty when the end cannot be read. */
@@ -56,15 +54,4 @@ export function tiempoRestante(p: GuideProgram, now: number): string {
   return rest ? `${h} h ${rest} min` : `${h} h`;
 }
 
-/** Hours and minutes of a date text: the page's fmtTime when present, else local HH:MM. */
-export function hora(text: string | undefined): string {
-  const fmt = window.fmtTime;
-  if (typeof fmt === 'function') {
-    try { return fmt(text ?? ''); } catch { /* fall through to our own */ }
-  }
-  const d = new Date(text ?? '');
-  if (Number.isNaN(d.getTime())) return '';
-  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
-}
-
-export const horas = (p: GuideProgram): string => `${hora(p.start_time)} - ${hora(p.end_time)}`;
+export const horas = (p: GuideProgram): string => `${fmtTime(p.start_time)} - ${fmtTime(p.end_time)}`;

@@ -2,6 +2,7 @@
 // progress and time left, and the next ones. Every value from the service is escaped.
 import { horas, partes, progreso, tiempoRestante, type GuideProgram } from './guia-cells';
 import { guiaTexts } from './guia-texts';
+import { channelInitials, colorFromName, escapeAttr as escA, escapeHtml as esc } from '../core/channel-format';
 
 export type GuideRow = [name: string, programs: GuideProgram[]];
 
@@ -14,14 +15,6 @@ export interface RowContext {
   live: string;
 }
 
-const esc = (v: unknown): string => (typeof window.escapeHtml === 'function' ? window.escapeHtml(v) : fallbackEscape(v));
-const escA = (v: unknown): string => (typeof window.escapeAttr === 'function' ? window.escapeAttr(v) : fallbackEscape(v).replace(/`/g, '&#096;'));
-
-function fallbackEscape(v: unknown): string {
-  if (v === undefined || v === null || v === false || v === 0) return '';
-  return String(v).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#039;');
-}
-
 function button(make: RowContext['avisoBtn'], name: string, p: GuideProgram): string {
   if (typeof make !== 'function') return '';
   try { return make(p.channel_id, name, p) || ''; } catch { return ''; }
@@ -29,8 +22,8 @@ function button(make: RowContext['avisoBtn'], name: string, p: GuideProgram): st
 
 /** The channel's logo hides itself on failure and reveals the avatar; the avatar shows otherwise. */
 function channelCell(name: string, logo: string): string {
-  const initials = typeof window.channelInitials === 'function' ? window.channelInitials(name) : '';
-  const color = typeof window.colorFromName === 'function' ? window.colorFromName(name) : '';
+  const initials = channelInitials(name);
+  const color = colorFromName(name);
   const avatar = `<span class="cgAvatar" style="background:${escA(color || '#555')}${logo ? ';display:none' : ''}">${esc(initials)}</span>`;
   const img = logo ? `<img class="cgLogo" loading="lazy" alt="" src="${escA(logo)}">` : '';
   return `<div class="guideChannel">${img}${avatar}<span class="cgName">${esc(name)}</span></div>`;

@@ -7,6 +7,7 @@ import { fila, type GuideRow } from './guia-markup';
 import { guiaTexts } from './guia-texts';
 import { guiaPreview } from './guia-preview';
 import { GUIA_CSS } from './guia-styles';
+import { escapeHtml } from '../core/channel-format';
 
 const PAGE = 20;
 const REFRESH_MAX = 100;
@@ -89,7 +90,7 @@ function rowContext() {
 }
 
 function footerHtml(): string {
-  return st.more ? `<div id="cgMas" class="emptyText">${window.escapeHtml?.(guiaTexts.text('cargando')) ?? guiaTexts.text('cargando')}</div>` : '';
+  return st.more ? `<div id="cgMas" class="emptyText">${escapeHtml(guiaTexts.text('cargando'))}</div>` : '';
 }
 
 function addStyles(): void {
