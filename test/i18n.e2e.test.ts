@@ -2,34 +2,18 @@
 // from the table, and every character is drawn with a font that has it (no empty boxes).
 // Screenshots go to test-artifacts/ for a look by eye.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../scripts/build.ts';
+import { servePage, type PageServer } from '../scripts/dev-server.ts';
+import { launchBrowser } from './support/browser';
 import { TRANSLATION_TABLE } from '../client/core/i18n/table';
 
 const root = resolve(import.meta.dirname, '..');
 const app = join(root, 'dist', 'app');
 const artifacts = join(root, 'test-artifacts');
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml', '.map': 'application/json',
-};
-
-/** Serves dist/app, nothing outside it. */
-function serveApp(): Promise<{ server: Server; base: string }> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = normalize(join(app, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(app + sep) || !existsSync(file)) { res.writeHead(404).end(); return; }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done({ server, base: `http://127.0.0.1:${(server.address() as AddressInfo).port}` })));
-}
 
 const LANGUAGES = ['ar', 'hi', 'ja', 'zh'];
 
@@ -46,23 +30,19 @@ function familiesWithGlyph(codePoint: number): Set<string> {
 }
 
 let browser: Browser;
-let server: Server;
-let base: string;
+let server: PageServer;
 
 beforeAll(async () => {
   // The full test run builds first; a run of this file alone builds if there is nothing to serve.
   if (!existsSync(join(app, 'index.html'))) await buildApp();
   mkdirSync(artifacts, { recursive: true });
-  ({ server, base } = await serveApp());
-  const executablePath = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-  const args = ['--no-first-run', '--no-default-browser-check', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox', '--test-type');
-  browser = await chromium.launch({ executablePath, args });
+  server = await servePage({ apiBase: 'http://127.0.0.1:9/api' });
+  browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((done) => server?.close(done));
+  await server?.close();
 });
 
 describe('sign-in box in Arabic, Hindi, Japanese and Chinese', () => {
@@ -72,7 +52,7 @@ describe('sign-in box in Arabic, Hindi, Japanese and Chinese', () => {
     try {
       const page = await context.newPage();
       await page.addInitScript((code) => localStorage.setItem('v3lang', code), lang);
-      await page.goto(`${base}/index.html`);
+      await page.goto(server.url);
       const box = page.locator('#loginBox');
       await expect.poll(() => box.locator('h2').textContent()).toBe(texts.login_title);
       expect(await box.getAttribute('data-txt')).toBe(texts.login_title);
