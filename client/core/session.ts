@@ -149,7 +149,7 @@ function currentProfileId(): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0;
 }
 
-export function heartbeatBody(deviceToken: string, activity: DeviceActivity | null, profileId: number) {
+function heartbeatBody(deviceToken: string, activity: DeviceActivity | null, profileId: number) {
   return {
     device_token: deviceToken,
     current_channel_id: activity ? activity.id : 0,

@@ -7,7 +7,7 @@ interface UpdateStatus { state?: string; version?: string; percent?: number }
 const t = (key: string, fallback: string) => window.t(key, fallback);
 let listening = false;
 
-export function bannerText(s: UpdateStatus): string | null {
+function bannerText(s: UpdateStatus): string | null {
   switch (s.state) {
     case 'available': return t('upd_available', 'Nueva versión disponible. Descargando...');
     case 'downloading': return `${t('upd_downloading', 'Descargando actualización...')} ${Number(s.percent) || 0}%`;
