@@ -44,7 +44,8 @@ describe('the TV guide in real Chromium', () => {
     const page = await signedIn(theme);
     await page.click('#c4_guide');
     await page.waitForSelector('.guideRow');
-    expect(await page.locator('#c4_guide').evaluate((e) => e.classList.contains('on'))).toBe(true);
+    // The side bar marks the active view a moment after the change, not at once.
+    await expect.poll(() => page.locator('#c4_guide').evaluate((e) => e.classList.contains('on'))).toBe(true);
     expect(await page.evaluate(() => document.body.classList.contains('c4guia'))).toBe(true);
     await page.screenshot({ path: `test-artifacts/guide-${theme}.png` });
   });
