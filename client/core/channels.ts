@@ -55,15 +55,22 @@ function fillSelect(select: HTMLSelectElement, emptyLabel: string, options: Arra
   select.value = options.some(([v]) => v === chosen) ? chosen : '';
 }
 
-async function loadSources(): Promise<void> {
-  let body: unknown;
+/** A list the service answers with JSON, whatever its status; undefined, with a warning, when it gives none. */
+async function loadJson(path: string, what: string): Promise<{ body: unknown } | undefined> {
   try {
-    ({ body } = await apiBody('/sources'));
-    if (body === undefined) throw new Error('not JSON');
+    const { body } = await apiBody(path);
+    if (body !== undefined) return { body };
+    console.warn(`${what} load failed: not JSON`);
   } catch (e) {
-    console.warn('lists load failed', e);
-    return;
+    console.warn(`${what} load failed`, e);
   }
+  return undefined;
+}
+
+async function loadSources(): Promise<void> {
+  const answer = await loadJson('/sources', 'lists');
+  if (!answer) return;
+  const { body } = answer;
   const select = el<HTMLSelectElement>('sourceList');
   if (select) {
     const list = Array.isArray(body) ? (body as Array<{ id: unknown; name?: unknown }>) : [];
@@ -85,24 +92,21 @@ async function orvaneRevisarDesdeApp(forzar: boolean): Promise<void> {
 
 function categoryOrder(): string {
   const word = window.orvaneOrdenCat;
-  const value = typeof word === 'function' ? word() : word;
+  let value: unknown = word;
+  // The order comes from another module; a failing one leaves the provider's order.
+  if (typeof word === 'function') { try { value = word(); } catch { value = undefined; } }
   return typeof value === 'string' && value ? value : 'proveedor';
 }
 
 async function loadCategories(): Promise<void> {
-  let body: unknown;
-  try {
-    const path = withQuery('/desktop/categories', [
-      ['source_id', window.selectedSource || undefined],
-      ['orden', categoryOrder()],
-      ['tipo', 'live'],
-    ]);
-    ({ body } = await apiBody(path));
-    if (body === undefined) throw new Error('not JSON');
-  } catch (e) {
-    console.warn('categories load failed', e);
-    return;
-  }
+  const path = withQuery('/desktop/categories', [
+    ['source_id', window.selectedSource || undefined],
+    ['orden', categoryOrder()],
+    ['tipo', 'live'],
+  ]);
+  const answer = await loadJson(path, 'categories');
+  if (!answer) return;
+  const { body } = answer;
   const select = el<HTMLSelectElement>('category');
   if (!select) return;
   const list = Array.isArray(body) ? (body as Array<{ group_title?: unknown; total?: unknown }>) : [];
@@ -207,14 +211,9 @@ function updatePager(): void {
 // ---- favourites -------------------------------------------------------------------------
 
 async function loadFavorites(): Promise<void> {
-  let body: unknown;
-  try {
-    ({ body } = await apiBody('/favorites'));
-    if (body === undefined) throw new Error('not JSON');
-  } catch (e) {
-    console.warn('favourites load failed', e);
-    return;
-  }
+  const answer = await loadJson('/favorites', 'favourites');
+  if (!answer) return;
+  const { body } = answer;
   const rows = Array.isArray(body) ? (body as Array<{ channel_id?: unknown }>) : [];
   window.favoriteIds = new Set(rows.filter((r) => r && r.channel_id != null).map((r) => String(r.channel_id)));
 }
