@@ -54,3 +54,26 @@ describe('stand-in account service: lists, categories, channels, favourites', ()
     expect((await get('/favorites')).body).toEqual([]);
   });
 });
+
+describe('stand-in account service: search', () => {
+  const named = (part: string) => svc.store.channels.filter((c) => c.name.includes(part)).length;
+
+  it.each([
+    ['clasico', 'Cine Clásico'],
+    ['CLÁSICO', 'Cine Clásico'],
+    ['futbol', 'Fútbol'],
+    ['fu\u0301tbol', 'Fútbol'], // typed with a combining accent
+    ['música pop', 'Música Pop'],
+  ])('"%s" finds every "%s" channel in the channel query, the categories and the guide', async (query, part) => {
+    const expected = named(part);
+    expect(expected).toBeGreaterThan(0);
+    const q = encodeURIComponent(query);
+    const channels = (await get(`/desktop/channels?page=1&limit=200&search=${q}`)).body;
+    expect(channels.total).toBe(expected);
+    expect(channels.channels.every((c: any) => c.name.includes(part))).toBe(true);
+    const categories = (await get(`/desktop/categories?orden=proveedor&search=${q}`)).body;
+    expect(categories.reduce((n: number, c: any) => n + c.total, 0)).toBe(expected);
+    const guide = (await get(`/desktop/grouped?pag=1&anterior=1&desde=0&n=200&q=${q}`)).body;
+    expect(guide.lista.filter(([name]: [string]) => name.includes(part))).toHaveLength(expected);
+  });
+});

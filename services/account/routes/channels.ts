@@ -3,6 +3,7 @@ import type { Router, Ctx } from '../router';
 import { authed, fail, ok } from '../router';
 import type { Account, StoredChannel } from '../store';
 import { channelJson } from './channel-json';
+import { searchMatcher } from '../search';
 
 function publicSource(s: Record<string, unknown>) {
   const { accountId: _a, ...rest } = s;
@@ -13,11 +14,11 @@ function publicSource(s: Record<string, unknown>) {
 function filtered(ctx: Ctx, account: Account, withCategory: boolean): StoredChannel[] {
   const source = ctx.query.get('source_id') ?? '';
   const category = withCategory ? ctx.query.get('category') ?? '' : '';
-  const search = (ctx.query.get('search') ?? '').trim().toLowerCase();
+  const matches = searchMatcher(ctx.query.get('search'));
   return ctx.store.channels.filter((c) => c.accountId === account.id
     && (!source || String(c.source_id) === source)
     && (!category || c.group_title === category)
-    && (!search || c.name.toLowerCase().includes(search)));
+    && matches(c.name));
 }
 
 function positiveInt(text: string | null, fallback: number): number {

@@ -1,16 +1,17 @@
 // The TV guide: channels with their programmes, by offset and count, searchable.
 import type { Router } from '../router';
 import { authed, ok } from '../router';
+import { searchMatcher } from '../search';
 
 export function guideRoutes(r: Router): void {
   r.get('/desktop/grouped', authed((ctx, account) => {
     const desde = Math.max(0, Number(ctx.query.get('desde')) || 0);
     const n = Math.min(200, Math.max(1, Number(ctx.query.get('n')) || 20));
-    const q = (ctx.query.get('q') ?? '').trim().toLowerCase();
+    const matches = searchMatcher(ctx.query.get('q'));
     const withPast = ctx.query.get('anterior') === '1';
     const now = ctx.store.now();
-    const matching = ctx.store.channels.filter((c) => c.accountId === account.id && (!q ||
-      c.name.toLowerCase().includes(q) || c.programs.some((p) => p.title.toLowerCase().includes(q))));
+    const matching = ctx.store.channels.filter((c) => c.accountId === account.id
+      && matches(c.name, ...c.programs.map((p) => p.title)));
     const lista = matching.slice(desde, desde + n).map((c) => [c.name, c.programs
       .filter((p) => withPast || p.end > now)
       .map((p) => ({
