@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 interface Pending { desde: number; n: number; q: string | null; answer(body: unknown, status?: number): Promise<void> }
 let pending: Pending[];
 let requests: URL[];
+let sentHeaders: Array<Record<string, string>>;
 
 function rows(from: number, count: number, prefix = 'Canal') {
   const now = Date.now();
@@ -21,6 +22,7 @@ async function load(signedIn = true) {
   localStorage.clear();
   pending = [];
   requests = [];
+  sentHeaders = [];
   Object.assign(window, {
     API: 'https://svc.test/api', token: 'AT', guideLoaded: false, guideData: undefined, v3lang: 'es',
     t: (_k: string, f: string) => f,
@@ -29,9 +31,10 @@ async function load(signedIn = true) {
       document.getElementById('guideView')!.innerHTML = '<div id="guideSearchBar"><input id="guideSearch"></div><div id="guideList"></div>';
       window.renderGuideList?.(r);
     },
-    fetch: vi.fn((input: string) => new Promise<Response>((resolve) => {
+    fetch: vi.fn((input: string, init?: RequestInit) => new Promise<Response>((resolve) => {
       const url = new URL(input);
       requests.push(url);
+      sentHeaders.push({ ...(init?.headers as Record<string, string>) });
       pending.push({
         desde: Number(url.searchParams.get('desde')), n: Number(url.searchParams.get('n')), q: url.searchParams.get('q'),
         answer: async (body, status = 200) => { resolve(new Response(JSON.stringify(body), { status })); await vi.advanceTimersByTimeAsync(0); },
@@ -75,6 +78,15 @@ describe('guide paging', () => {
     expect(shown()[24]).toBe('Canal 24');
     expect(document.getElementById('cgMas')).toBeNull();
     expect(Object.keys(window.guideData!)).toHaveLength(25);
+  });
+
+  it('sends the stored token when the page has none, and the stored profile above 0', async () => {
+    await load();
+    window.token = '';
+    localStorage.setItem('accessToken', 'STORED');
+    localStorage.setItem('orvane_profile_v1', '{"id":12,"name":"Ana"}');
+    void window.loadGuide!();
+    expect(sentHeaders[0]).toEqual({ Authorization: 'Bearer STORED', 'X-Profile-Id': '12' });
   });
 
   it('a reply without lista gives no rows and says so; a failed first load loads again next time', async () => {

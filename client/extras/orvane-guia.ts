@@ -46,18 +46,10 @@ function isHidden(el: HTMLElement | null): boolean {
   return false;
 }
 
-function profileId(): number {
-  try { return Number(JSON.parse(localStorage.getItem('orvane_profile_v1') ?? 'null')?.id) || 0; } catch { return 0; }
-}
-
 /** GET /desktop/grouped: the guide's page at an offset, with the active query when there is one. */
 async function pedir(desde: number, n: number, q: string): Promise<GuidePage> {
   const params: Array<[string, string | number | undefined]> = [['pag', 1], ['anterior', 1], ['desde', desde], ['n', n], ['q', q || undefined]];
-  const headers: Record<string, string> = {};
-  const pid = profileId();
-  if (pid > 0) headers['X-Profile-Id'] = String(pid);
-  if (!window.token && localStorage.getItem('accessToken')) headers.Authorization = 'Bearer ' + localStorage.getItem('accessToken');
-  const res = await apiFetch(withQuery('/desktop/grouped', params), { headers });
+  const res = await apiFetch(withQuery('/desktop/grouped', params));
   if (!res.ok) throw new Error(`HTTP ${res.status}`);
   return (await res.json()) as GuidePage;
 }

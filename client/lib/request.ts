@@ -45,6 +45,27 @@ export function apiBase(): string {
   return window.API;
 }
 
+/** The current profile's id: the stored profile's id when it is above 0, else 0. */
+function currentProfileId(): number {
+  try {
+    const id = Number((JSON.parse(localStorage.getItem('orvane_profile_v1') ?? 'null') as { id?: unknown } | null)?.id);
+    return id > 0 ? id : 0;
+  } catch { return 0; }
+}
+
+/**
+ * The headers every account-service request carries: the bearer token (the page's, else the
+ * stored one; an empty token still sends "Bearer ") unless the call's credential is in its body,
+ * and the current profile's id when it is above 0.
+ */
+export function accountHeaders(bearer = true): Record<string, string> {
+  const headers: Record<string, string> = {};
+  if (bearer) headers['Authorization'] = 'Bearer ' + (window.token || localStorage.getItem('accessToken') || '');
+  const profile = currentProfileId();
+  if (profile > 0) headers['X-Profile-Id'] = String(profile);
+  return headers;
+}
+
 /** Sends a request to the account service and returns the raw response. */
 export function apiFetch(path: string, opts: ApiOptions = {}): Promise<Response> {
   const method = (opts.method ?? 'GET').toUpperCase();
@@ -57,7 +78,7 @@ export function apiFetch(path: string, opts: ApiOptions = {}): Promise<Response>
     headers['Content-Type'] = 'application/json';
     body = JSON.stringify(opts.body);
   }
-  if (carriesToken(method, path)) headers['Authorization'] = 'Bearer ' + (window.token ?? '');
+  Object.assign(headers, accountHeaders(carriesToken(method, path)));
   return window.fetch(apiBase() + path, { method, headers, body, signal: opts.signal });
 }
 
