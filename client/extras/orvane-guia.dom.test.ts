@@ -201,11 +201,34 @@ describe('guide prefetch after sign-in', () => {
   });
 });
 
-describe('guide rows', () => {
-  it('a single click opens the channel, a click on a row button does not; values are escaped', async () => {
+describe('guide shown again', () => {
+  it('paints at once: a programme that ended while the guide was hidden is no longer on air', async () => {
     await load();
-    const open = vi.fn();
+    window.currentView = 'channels';
+    window.showGuide = () => {
+      window.currentView = 'guide';
+      document.getElementById('guideView')!.style.display = '';
+      if (!window.guideLoaded) void window.loadGuide!();
+    };
+    await vi.advanceTimersByTimeAsync(100);
+    window.showGuide();
+    await take().answer({ lista: rows(0, 2), mas: false });
+    expect(document.querySelectorAll('#guideList .guideProg.live')).toHaveLength(2);
+    document.getElementById('guideView')!.style.display = 'none';
+    await vi.advanceTimersByTimeAsync(31 * 60_000 + 30_000);
+    window.showGuide();
+    expect(document.querySelectorAll('#guideList .guideProg.live')).toHaveLength(0);
+    expect(pending).toHaveLength(0);
+  });
+});
+
+describe('guide rows', () => {
+  it('a single click opens the channel in the live view, a click on a row button does not; values are escaped', async () => {
+    await load();
+    const calls: string[] = [];
+    const open = vi.fn(() => { calls.push('open'); });
     window.openPlayerById = open;
+    window.orvane320 = { marcar() {}, textos() {}, ir: (v: string) => { calls.push(v); } };
     window.orvaneAvisoBtn = () => '<button class="bell">🔔</button>';
     void window.loadGuide!();
     const r = rows(0, 1, '<b>x</b>');
@@ -217,5 +240,19 @@ describe('guide rows', () => {
     expect(open).not.toHaveBeenCalled();
     (document.querySelector('.guideRow .cgTitle') as HTMLElement).click();
     expect(open).toHaveBeenCalledWith('0');
+    expect(calls).toEqual(['live', 'open']);
+  });
+
+  it('without the side bar, a click leaves the guide for the channel list before it opens the channel', async () => {
+    await load();
+    const calls: string[] = [];
+    delete window.orvane320;
+    window.currentView = 'guide';
+    window.showChannels = () => { calls.push('showChannels'); window.currentView = 'channels'; };
+    window.openPlayerById = () => { calls.push('open'); };
+    void window.loadGuide!();
+    await take().answer({ lista: rows(0, 1), mas: false });
+    (document.querySelector('.guideRow .cgName') as HTMLElement).click();
+    expect(calls).toEqual(['showChannels', 'open']);
   });
 });

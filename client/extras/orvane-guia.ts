@@ -267,6 +267,17 @@ function prefetch(): void {
   reply.catch(() => { if (st.prefetch === held) st.prefetch = null; });
 }
 
+/**
+ * Opens a row's channel where it can be seen: the main player lives in the live view's layout,
+ * which the guide hides, so the live view comes first.
+ */
+function abrirCanal(id: string): void {
+  if (!id || typeof window.openPlayerById !== 'function') return;
+  if (typeof window.orvane320?.ir === 'function') window.orvane320.ir('live');
+  else if (window.currentView === 'guide') window.showChannels?.();
+  void window.openPlayerById(id);
+}
+
 /** One listener for the list's clicks and one for its pictures' load failures. */
 function escucharLista(el: HTMLElement): void {
   el.addEventListener('click', (ev) => {
@@ -275,8 +286,7 @@ function escucharLista(el: HTMLElement): void {
     if (!row || target.closest('button')) return;
     if (!guiaPreview.on() || ev.detail > 1) {
       guiaPreview.parar();
-      const id = row.dataset.id ?? '';
-      if (id && typeof window.openPlayerById === 'function') window.openPlayerById(id);
+      abrirCanal(row.dataset.id ?? '');
       return;
     }
     guiaPreview.elegir(Number(row.dataset.i), st.rows);
@@ -290,18 +300,35 @@ function escucharLista(el: HTMLElement): void {
   }, true);
 }
 
+type Marked = { __cg?: boolean };
+const wrapped = (fn: unknown): boolean => !!(fn as Marked | undefined)?.__cg;
+
+/** Replaces a core function by this module's wrapper of it, once the function exists. */
+function envolver<K extends 'renderGuide' | 'showGuide'>(name: K, make: (inner: Window[K]) => Window[K]): void {
+  const inner = window[name];
+  if (typeof inner !== 'function' || wrapped(inner)) return;
+  const wrapper = make(inner);
+  (wrapper as Marked).__cg = true;
+  (window as Window)[name] = wrapper;
+}
+
 function envolverRenderGuide(): void {
-  const inner = window.renderGuide;
-  if (typeof inner !== 'function' || (inner as { __cg?: boolean }).__cg) return;
-  const wrapper = (rows: unknown) => {
+  envolver('renderGuide', (inner) => (rows: unknown) => {
     guiaPreview.parar();
     inner(rows);
     guiaPreview.afterFrame(st.rows);
     const el = list();
     if (el) escucharLista(el);
-  };
-  (wrapper as { __cg?: boolean }).__cg = true;
-  window.renderGuide = wrapper;
+  });
+}
+
+/** Hidden, the list is not repainted: shown again, it follows the clock at once. */
+function envolverShowGuide(): void {
+  envolver('showGuide', (inner) => () => {
+    const loaded = window.guideLoaded;
+    inner();
+    if (loaded) pintarLista();
+  });
 }
 
 function instalar(): void {
@@ -310,9 +337,13 @@ function instalar(): void {
   window.renderGuideList = () => pintarLista();
   window.filterGuide = filtrar;
   window.orvaneGuia = { parar: () => guiaPreview.parar() };
-  // The core may load after this module: wrap renderGuide once it exists.
+  // The core may load after this module: wrap its functions once they exist.
   let tries = 0;
-  const wrap = () => { envolverRenderGuide(); if (!(window.renderGuide as { __cg?: boolean } | undefined)?.__cg && tries++ < 100) window.setTimeout(wrap, 100); };
+  const wrap = () => {
+    envolverRenderGuide();
+    envolverShowGuide();
+    if (!(wrapped(window.renderGuide) && wrapped(window.showGuide)) && tries++ < 100) window.setTimeout(wrap, 100);
+  };
   wrap();
   window.setInterval(minuto, MINUTE_MS);
   esperarSesion();
