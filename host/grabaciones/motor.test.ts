@@ -48,6 +48,8 @@ describe('programar', () => {
     ['an ftp address', { url: 'ftp://prov.example/live/1.ts' }, 'url'],
     ['a file address', { url: 'file:///etc/passwd' }, 'url'],
     ['no address', { url: undefined }, 'url'],
+    ['a NUL in the address', { url: `${URL_CANAL}\u0000` }, 'url'],
+    ['a line break in the address', { url: 'http://prov.example/live/1.ts\n' }, 'url'],
   ])('%s is refused', async (_, cambio, motivo) => {
     const t = preparar();
     expect(await t.programar(cambio)).toEqual({ ok: false, motivo });

@@ -9,6 +9,7 @@ import type { Clock, Timer } from '../common/clock.ts';
 import type { ExitInfo, ProcessRunner, RunningProcess } from '../common/process.ts';
 import { readJsonOr, writeJsonAtomic } from '../common/atomic-json.ts';
 import { redact } from '../common/redact.ts';
+import { isHttpAddress } from '../common/address.ts';
 import { nombreArchivo, nombreCarpeta, type Contenedor } from './nombres.ts';
 import { argumentosFfmpeg, detalleFallo, esArranqueFallido, motivoFallo, siguienteContenedor, type Cabeceras } from './ffmpeg.ts';
 import { anotar, entradaFin, entradaInicio } from './registro.ts';
@@ -127,9 +128,6 @@ interface IntentoEnCurso {
 }
 
 const esRegistro = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const esHttp = (v: unknown): v is string => typeof v === 'string' && /^https?:\/\//i.test(v) && (() => {
-  try { return ['http:', 'https:'].includes(new URL(v).protocol); } catch { return false; }
-})();
 const corto = (s: string, n: number) => Array.from(s).slice(0, n).join('');
 const esFinal = (e: Estado) => e === 'hecha' || e === 'incompleta' || e === 'fallo';
 
@@ -253,7 +251,7 @@ export class MotorGrabaciones {
   async programar(p: PeticionGrabacion): Promise<RespuestaProgramar> {
     try {
       const req = esRegistro(p) ? p : {};
-      if (!esHttp(req.url)) return { ok: false, motivo: 'url' };
+      if (!isHttpAddress(req.url)) return { ok: false, motivo: 'url' };
       const { ini, fin } = req;
       const ahora = this.d.clock.now();
       if (typeof ini !== 'number' || typeof fin !== 'number' || !Number.isFinite(ini) || !Number.isFinite(fin) || fin <= ini || fin <= ahora) {
@@ -361,7 +359,7 @@ export class MotorGrabaciones {
     if (!this.hayFfmpeg()) return this.terminar(g, 'fallo', 'sin_ffmpeg');
     const restante = g.fin + DESPUES_MS - this.d.clock.now();
     if (restante < MIN_RESTANTE_MS) return this.terminar(g, this.conDatos(g) ? 'hecha' : 'fallo');
-    if (!esHttp(g.url)) return this.terminar(g, 'fallo', 'otro');
+    if (!isHttpAddress(g.url)) return this.terminar(g, 'fallo', 'otro');
     const carpeta = this.carpeta();
     try { mkdirSync(carpeta, { recursive: true }); } catch { return this.terminar(g, 'fallo', 'carpeta'); }
 
