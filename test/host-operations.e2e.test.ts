@@ -91,6 +91,20 @@ describe('host operations from the page', () => {
     expect(await page('orvaneSettings.clearCache()')).toEqual({ ok: true });
     expect(await page('orvanePlayer.openMpvStream("file:///etc/passwd")')).toEqual({ ok: false, error: 'url' });
   });
+
+  it('refuses an address with a NUL or another control character as "url" wherever it would reach ffmpeg or mpv', async () => {
+    const nul = JSON.stringify('http://user:secret@127.0.0.1:9/live/1.ts\u0000');
+    const salto = JSON.stringify('http://user:secret@127.0.0.1:9/live/1.ts\r\n');
+    const answers = await page<unknown[]>(`Promise.all([
+      orvanePlayer.openMpvStream(${nul}), orvanePlayer.openMpvStream(${salto}, { vod: true }),
+      orvanePlayer.vodAbrir(${nul}), orvanePlayer.vivoConvertir(${salto}), orvanePlayer.diferidoIniciar(${nul}),
+      orvaneGrab.programar({ url: ${nul}, canal_id: 1, canal: 'C', titulo: 'T', ini: Date.now(), fin: Date.now() + 60000 }),
+    ])`);
+    expect(answers).toEqual([
+      { ok: false, error: 'url' }, { ok: false, error: 'url' },
+      { ok: false, motivo: 'url' }, { ok: false, motivo: 'url' }, { ok: false, motivo: 'url' }, { ok: false, motivo: 'url' },
+    ]);
+  });
 });
 
 describe('the close guard in real Chromium', () => {

@@ -34,6 +34,26 @@ describe('host side of the bridge', () => {
     ]);
   });
 
+  it('lets no error text out with an address in it, in answers and events alike', async () => {
+    const { b, posted } = hostBridge();
+    const nodo = "The argument 'args[12]' must be a string without null bytes. Received 'http://user:pw@prov.example/live/1.ts\\x00'";
+    const respuesta = { ok: false, error: nodo };
+    b.handle('orvanePlayer.openMpvStream', async () => respuesta);
+    b.handle('orvanePlayer.vodInfo', async () => ({ ok: true, dur: 1, audios: [{ n: 0, lang: '', codec: 'aac', canales: 2, def: true }], error: 'mpv rtsp://u:p@h/x' }));
+    b.handle('orvaneRed.descargar', async () => ({ status: 200, data: '#EXTM3U\nhttp://prov.example/u/p/1.ts' }));
+    await b.dispatch(JSON.stringify({ op: 'orvanePlayer.openMpvStream', args: ['x'], id: 1 }));
+    await b.dispatch(JSON.stringify({ op: 'orvanePlayer.vodInfo', args: ['x'], id: 2 }));
+    await b.dispatch(JSON.stringify({ op: 'orvaneRed.descargar', args: ['x'], id: 3 }));
+    b.emit('orvaneGrab.onCambio', { carpeta: '/v', items: [{ error: 'http://u:p@h/' } as never] });
+    expect(posted.map((m) => m.value)).toEqual([
+      { ok: false, error: "The argument 'args[12]' must be a string without null bytes. Received 'URL'" },
+      { ok: true, dur: 1, audios: [{ n: 0, lang: '', codec: 'aac', canales: 2, def: true }], error: 'mpv URL' },
+      { status: 200, data: '#EXTM3U\nhttp://prov.example/u/p/1.ts' },
+      { carpeta: '/v', items: [{ error: 'URL' }] },
+    ]);
+    expect(respuesta.error).toBe(nodo);
+  });
+
   it('keeps events sent before a window is attached', () => {
     const b = new Bridge({ appOrigin: 'http://orvane.localhost', values });
     b.emit('orvaneDeepLink.onPlay', '42');

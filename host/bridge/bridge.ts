@@ -2,9 +2,10 @@
 // handlers, the dispatcher that answers the page's calls, and the events sent towards it.
 // An operation nobody serves answers { ok: false, error: 'no disponible' }, and a handler that
 // throws answers ok false with its (redacted) message: nothing fails towards the page, except
-// the operations the table marks as failing with a short text.
+// the operations the table marks as failing with a short text. Every error text in an answer or
+// an event is redacted on its way out, whichever service wrote it.
 import { randomBytes } from 'node:crypto';
-import { shortError } from '../common/redact.ts';
+import { redactErrorTexts, shortError } from '../common/redact.ts';
 import { kindOf, UNAVAILABLE, type AnswerOf, type ArgsOf, type EventName, type EventValue, type OperationName, type SyncName } from './contract.ts';
 import { pageSideScript } from './page-side.ts';
 import type { BridgeChannel } from '../platform/shell.ts';
@@ -85,7 +86,9 @@ export class Bridge {
     }
   }
 
-  private send(m: unknown): void {
+  /** Everything towards the page passes here: no error text leaves the host with an address in it. */
+  private send(message: unknown): void {
+    const m = redactErrorTexts(message);
     if (this.post) this.post(m); else this.early.push(m);
   }
 }

@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, writeFileSync, readdirSync, statSync } from 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { redact, shortError } from './redact';
+import { isHttpAddress } from './address';
 import { FakeClock } from './clock';
 import { readJsonOr, writeJsonAtomic } from './atomic-json';
 import { nodeRunner } from './process';
@@ -18,6 +19,23 @@ describe('redact', () => {
   it('cuts a short error after redacting', () => {
     expect(shortError('x http://a/b ' + 'y'.repeat(300), 20)).toBe('x URL ' + 'y'.repeat(14));
   });
+});
+
+describe('isHttpAddress', () => {
+  it.each([
+    ['http://prov.example/live/1.ts', true],
+    ['HTTPS://u:p@prov.example:8443/a?b=c', true],
+    ['ftp://prov.example/a', false],
+    ['file:///etc/passwd', false],
+    [' http://prov.example/a', false],
+    ['http://', false],
+    ['http://prov.example/a\u0000b', false],
+    ['http://prov.example/a\tb', false],
+    ['http://prov.example/a\nb', false],
+    ['http://prov.example/a\u007f', false],
+    ['http://prov.example/a\u0085', false],
+    [42, false],
+  ])('%j: %s', (v, want) => expect(isHttpAddress(v)).toBe(want));
 });
 
 describe('FakeClock', () => {

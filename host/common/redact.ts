@@ -12,3 +12,22 @@ export function shortError(text: string, max = 200): string {
   const clean = redact(text).replace(/\s+/g, ' ').trim();
   return clean.length > max ? clean.slice(0, max) : clean;
 }
+
+const isPlainRecord = (v: unknown): v is Record<string, unknown> => {
+  if (typeof v !== 'object' || v === null) return false;
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+};
+
+/**
+ * A value with every text under an `error` key redacted, at any depth; other fields are kept as
+ * they are (loopback `src` addresses and downloaded lists must pass whole). Copies, never changes
+ * the value it is given.
+ */
+export function redactErrorTexts<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(redactErrorTexts) as T;
+  if (!isPlainRecord(value)) return value;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) out[k] = k === 'error' && typeof v === 'string' ? redact(v) : redactErrorTexts(v);
+  return out as T;
+}

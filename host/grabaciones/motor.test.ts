@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { FakeClock } from '../common/clock.ts';
 import { FakeRunner, type FakeProcess } from '../common/process.ts';
@@ -48,6 +48,8 @@ describe('programar', () => {
     ['an ftp address', { url: 'ftp://prov.example/live/1.ts' }, 'url'],
     ['a file address', { url: 'file:///etc/passwd' }, 'url'],
     ['no address', { url: undefined }, 'url'],
+    ['a NUL in the address', { url: `${URL_CANAL}\u0000` }, 'url'],
+    ['a line break in the address', { url: 'http://prov.example/live/1.ts\n' }, 'url'],
   ])('%s is refused', async (_, cambio, motivo) => {
     const t = preparar();
     expect(await t.programar(cambio)).toEqual({ ok: false, motivo });
@@ -170,8 +172,9 @@ describe('the scheduler', () => {
     const vacio = join(carpeta, 'b.mkv');
     writeFileSync(vacio, '');
     const ahora = t.clock.now();
+    // Ids as the engine makes them: 16 hexadecimal digits ("a" stands for "aaaaaaaaaaaaaaaa").
     const g = (id: string, estado: string, ini: number, fin: number, archivos: string[] = []) => ({
-      id, canal_id: 1, canal: 'C', titulo: 'T', url: URL_CANAL, ini, fin, estado, archivos,
+      id: id.repeat(16), canal_id: 1, canal: 'C', titulo: 'T', url: URL_CANAL, ini, fin, estado, archivos,
     });
     mkdirSync(t.datos, { recursive: true });
     writeFileSync(t.motor.archivoLista, JSON.stringify({ carpeta: null, items: [
@@ -183,7 +186,7 @@ describe('the scheduler', () => {
     ] }), { mode: 0o644 });
     t.motor.start();
     expect(statSync(t.motor.archivoLista).mode & 0o777).toBe(0o600);
-    const estados = () => t.lista().items.map((i) => [i.id, i.estado, i.error ?? null, 'url' in i]);
+    const estados = () => t.lista().items.map((i) => [i.id[0], i.estado, i.error ?? null, 'url' in i]);
     expect(estados()).toEqual([
       ['a', 'incompleta', null, false], ['b', 'fallo', null, false],
       ['c', 'programada', null, true], ['d', 'programada', null, true], ['e', 'hecha', null, false],
@@ -443,6 +446,20 @@ describe('files and folder', () => {
     expect(t.cambios.at(-1)!.carpeta).toBe('/srv/tv');
   });
 
+  it('still serves a running recording after another folder is chosen', async () => {
+    const t = preparar();
+    const r = await t.programar();
+    const p = t.runner.last!;
+    escribir(p);
+    t.dialogo.respuesta = join(t.videos, 'otra');
+    await t.motor.carpetaElegir();
+    await t.pasar(53 * MIN);
+    await acabar(p, 0);
+    expect((await t.motor.lista()).items[0]).toMatchObject({ estado: 'hecha', tam: 5000, existe: true });
+    expect(await t.motor.ver((r as { id: string }).id)).toEqual({ ok: true });
+    expect(t.abridor.abiertos).toEqual([archivoDe(p)]);
+  });
+
   it('answers ok false for an id not in the list', async () => {
     const t = preparar();
     expect(await Promise.all([t.motor.cancelar('x'), t.motor.borrar('x'), t.motor.ver(3)])).toEqual([{ ok: false }, { ok: false }, { ok: false }]);
@@ -459,5 +476,94 @@ describe('files and folder', () => {
     const antes = t.cambios.length;
     expect(await t.motor.cancelar((b as { id: string }).id)).toEqual({ ok: true });
     expect(t.cambios.length).toBe(antes);
+  });
+});
+
+describe('the list file', () => {
+  const LISTA = JSON.stringify({ carpeta: null, items: [{
+    id: '0123456789abcdef', canal_id: 1, canal: 'C', titulo: 'T', url: URL_CANAL, ini: 1, fin: 2, estado: 'programada', archivos: [],
+  }] }, null, 1);
+
+  it.each([
+    ['cut off mid-write', LISTA.slice(0, 120)],
+    ['empty', ''],
+    ['not a list', '{"items": 3}'],
+    ['not JSON', '\u0000\u0000garbage'],
+  ])('%s: is kept aside, readable by the user only, logged, and not overwritten', async (_, texto) => {
+    const consola: string[] = [];
+    const t = preparar({ consola: (l) => consola.push(l) });
+    mkdirSync(t.datos, { recursive: true });
+    writeFileSync(t.motor.archivoLista, texto, { mode: 0o644 });
+    chmodSync(t.motor.archivoLista, 0o644);
+    t.motor.start();
+    expect((await t.motor.lista()).items).toEqual([]);
+    const aparte = readdirSync(t.datos).filter((f) => f.startsWith('grabaciones.json.ilegible-'));
+    expect(aparte).toEqual([expect.stringMatching(/^grabaciones\.json\.ilegible-2026-01-15T12-00-00-000Z$/)]);
+    const copia = join(t.datos, aparte[0]!);
+    expect(readFileSync(copia, 'utf8')).toBe(texto);
+    expect(statSync(copia).mode & 0o777).toBe(0o600);
+    expect(consola).toEqual([expect.stringContaining(`se guarda aparte como ${copia}`)]);
+    expect(consola.join('')).not.toContain('prov.example');
+
+    await t.programar({ ini: t.clock.now() + 60 * MIN, fin: t.clock.now() + 90 * MIN });
+    expect(t.lista().items).toHaveLength(1);
+    expect(readFileSync(copia, 'utf8')).toBe(texto);
+  });
+
+  /** A recordings folder with one recording of the engine's, and files a planted list points at. */
+  function plantar() {
+    const t = preparar();
+    const carpeta = join(t.videos, 'Orvane TV', 'Grabaciones');
+    const fuera = join(dirname(t.videos), 'proyecto');
+    mkdirSync(carpeta, { recursive: true });
+    mkdirSync(fuera, { recursive: true });
+    const propio = join(carpeta, 'Cine - La 1 - 2026-01-15 12.50.mkv');
+    const fuente = join(fuera, 'fuente.mkv');
+    const secreto = join(fuera, 'passwd');
+    for (const f of [propio, fuente, secreto, join(carpeta, 'notas.txt')]) writeFileSync(f, 'datos');
+    symlinkSync(fuente, join(carpeta, 'enlace.mkv'));
+    symlinkSync(fuera, join(carpeta, 'sub'));
+    const plantados = [secreto, fuente, join(carpeta, 'enlace.mkv'), join(carpeta, 'sub', 'fuente.mkv'),
+      `${carpeta}/../../../proyecto/fuente.mkv`, join(carpeta, 'notas.txt'), 'fuente.mkv'];
+    const g = (id: string, estado: string, archivos: string[]) => ({ id, canal_id: 1, canal: 'C', titulo: 'T', ini: 1, fin: 2, estado, archivos });
+    const items = [
+      g('000000000000000a', 'hecha', [propio]),
+      ...plantados.map((f, i) => g(`00000000000000b${i}`, 'hecha', [f])),
+      g('../../x', 'hecha', [propio]), g('000000000000000c', 'borrada', [propio]), g('000000000000000a', 'fallo', [fuente]),
+    ];
+    mkdirSync(t.datos, { recursive: true });
+    writeFileSync(t.motor.archivoLista, JSON.stringify({ carpeta: null, items }));
+    t.motor.start();
+    return { t, propio, fuente, secreto, plantados };
+  }
+
+  it('never opens, shows, measures or deletes a file outside the recordings folder', async () => {
+    const { t, fuente, secreto, plantados } = plantar();
+    const carpeta = join(t.videos, 'Orvane TV', 'Grabaciones');
+    const ids = plantados.map((_, i) => `00000000000000b${i}`);
+    for (const id of ids) {
+      expect(await t.motor.ver(id)).toEqual({ ok: false });
+      expect(await t.motor.mostrar(id)).toEqual({ ok: true });
+    }
+    expect(t.abridor.abiertos).toEqual(ids.map(() => carpeta));
+    expect(t.abridor.mostrados).toEqual([]);
+    const resumen = (await t.motor.lista()).items.filter((i) => ids.includes(i.id));
+    expect(resumen.map((i) => [i.tam, i.existe])).toEqual(ids.map(() => [0, false]));
+    for (const id of ids) expect(await t.motor.borrar(id)).toEqual({ ok: true });
+    expect([existsSync(fuente), existsSync(secreto), existsSync(join(carpeta, 'notas.txt'))]).toEqual([true, true, true]);
+  });
+
+  it('ignores entries with an unknown id or state, and keeps them in the file as they were', async () => {
+    const { t, propio } = plantar();
+    expect((await t.motor.lista()).items.map((i) => i.id)).toEqual(['000000000000000a', ...Array.from({ length: 7 }, (_, i) => `00000000000000b${i}`)]);
+    expect(await t.motor.borrar('../../x')).toEqual({ ok: false });
+    expect(await t.motor.ver('000000000000000c')).toEqual({ ok: false });
+    expect(t.abridor.abiertos).toEqual([]);
+    // The engine's own recording is still served.
+    expect(await t.motor.ver('000000000000000a')).toEqual({ ok: true });
+    expect(t.abridor.abiertos).toEqual([propio]);
+    expect(await t.motor.borrar('000000000000000a')).toEqual({ ok: true });
+    expect(existsSync(propio)).toBe(false);
+    expect(t.lista().items.map((i) => [i.id, i.estado]).slice(-3)).toEqual([['../../x', 'hecha'], ['000000000000000c', 'borrada'], ['000000000000000a', 'fallo']]);
   });
 });

@@ -2,14 +2,16 @@
 // the stream into part files, changes container or opens a further part when a run ends early,
 // and reports every change. Everything runs on the host's event thread; time and processes come
 // in through the clock and the runner, so the whole engine runs under test with fakes.
-import { existsSync, mkdirSync, rmSync, statSync, chmodSync, appendFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, statSync, appendFileSync } from 'node:fs';
 import { join, isAbsolute } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { Clock, Timer } from '../common/clock.ts';
 import type { ExitInfo, ProcessRunner, RunningProcess } from '../common/process.ts';
-import { readJsonOr, writeJsonAtomic } from '../common/atomic-json.ts';
 import { redact } from '../common/redact.ts';
+import { isHttpAddress } from '../common/address.ts';
 import { nombreArchivo, nombreCarpeta, type Contenedor } from './nombres.ts';
+import { escribirAlmacen, leerAlmacen } from './almacen.ts';
+import { carpetasReales, esArchivoPropio } from './archivos.ts';
 import { argumentosFfmpeg, detalleFallo, esArranqueFallido, motivoFallo, siguienteContenedor, type Cabeceras } from './ffmpeg.ts';
 import { anotar, entradaFin, entradaInicio } from './registro.ts';
 import { sinAvisos, sinBloqueo, sinDialogo, type Abridor, type Avisador, type BloqueoSuspension, type DialogoCarpeta } from './sistema.ts';
@@ -127,14 +129,15 @@ interface IntentoEnCurso {
 }
 
 const esRegistro = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const esHttp = (v: unknown): v is string => typeof v === 'string' && /^https?:\/\//i.test(v) && (() => {
-  try { return ['http:', 'https:'].includes(new URL(v).protocol); } catch { return false; }
-})();
 const corto = (s: string, n: number) => Array.from(s).slice(0, n).join('');
 const esFinal = (e: Estado) => e === 'hecha' || e === 'incompleta' || e === 'fallo';
 
 export class MotorGrabaciones {
   private almacen: AlmacenGrabaciones = { carpeta: null, items: [] };
+  /** Entries of the file that the engine does not know: kept there, never acted on. */
+  private ajenas: unknown[] = [];
+  /** Folders this run has recorded into (the user may choose another while a recording runs). */
+  private readonly escritas = new Set<string>();
   /** The running attempt of each recording. */
   private readonly enCurso = new Map<string, IntentoEnCurso>();
   /** Every attempt whose process has not exited yet, stopped ones included. */
@@ -156,7 +159,11 @@ export class MotorGrabaciones {
 
   /** The recordings folder now in force. */
   carpeta(): string {
-    return this.almacen.carpeta ?? join(this.d.videos, 'Orvane TV', nombreCarpeta(this.d.locale));
+    return this.almacen.carpeta ?? this.carpetaPorDefecto();
+  }
+
+  private carpetaPorDefecto(): string {
+    return join(this.d.videos, 'Orvane TV', nombreCarpeta(this.d.locale));
   }
 
   // ---- lifecycle ----
@@ -253,7 +260,7 @@ export class MotorGrabaciones {
   async programar(p: PeticionGrabacion): Promise<RespuestaProgramar> {
     try {
       const req = esRegistro(p) ? p : {};
-      if (!esHttp(req.url)) return { ok: false, motivo: 'url' };
+      if (!isHttpAddress(req.url)) return { ok: false, motivo: 'url' };
       const { ini, fin } = req;
       const ahora = this.d.clock.now();
       if (typeof ini !== 'number' || typeof fin !== 'number' || !Number.isFinite(ini) || !Number.isFinite(fin) || fin <= ini || fin <= ahora) {
@@ -302,22 +309,21 @@ export class MotorGrabaciones {
     this.avisar();
     // A file still being written is deleted once its process has ended.
     await Promise.all([...this.vivos].filter((i) => i.recId === g.id).map((i) => i.proc.exited));
-    for (const f of g.archivos) {
-      if (/\.(mkv|ts|mp4)$/i.test(f)) { try { rmSync(f, { force: true }); } catch { /* ignored */ } }
-    }
+    for (const f of this.propios(g)) { try { rmSync(f, { force: true }); } catch { /* ignored */ } }
     return { ok: true };
   }
 
   async ver(id: unknown): Promise<Respuesta> {
     const g = this.buscar(id);
-    const archivo = g?.archivos.find((f) => existsSync(f));
+    const archivo = g && this.propios(g)[0];
     if (!archivo) return { ok: false };
     const r = await this.abridor().abrir(archivo).catch((e: Error) => ({ ok: false, error: e.message }));
     return r.ok ? { ok: true } : { ok: false, error: r.error ?? '' };
   }
 
   async mostrar(id: unknown): Promise<Respuesta> {
-    const archivo = this.buscar(id)?.archivos.find((f) => existsSync(f));
+    const g = this.buscar(id);
+    const archivo = g && this.propios(g)[0];
     if (archivo) await this.abridor().mostrarEnCarpeta(archivo).catch(() => undefined);
     else await this.abrirCarpeta();
     return { ok: true };
@@ -361,9 +367,10 @@ export class MotorGrabaciones {
     if (!this.hayFfmpeg()) return this.terminar(g, 'fallo', 'sin_ffmpeg');
     const restante = g.fin + DESPUES_MS - this.d.clock.now();
     if (restante < MIN_RESTANTE_MS) return this.terminar(g, this.conDatos(g) ? 'hecha' : 'fallo');
-    if (!esHttp(g.url)) return this.terminar(g, 'fallo', 'otro');
+    if (!isHttpAddress(g.url)) return this.terminar(g, 'fallo', 'otro');
     const carpeta = this.carpeta();
     try { mkdirSync(carpeta, { recursive: true }); } catch { return this.terminar(g, 'fallo', 'carpeta'); }
+    this.escritas.add(carpeta);
 
     const parte = g.archivos.length + 1;
     const contenedor: Contenedor = g.modo ?? 'mkv';
@@ -545,34 +552,33 @@ export class MotorGrabaciones {
   // ---- store, events, helpers ----
 
   private cargar(): void {
-    const datos = readJsonOr<unknown>(this.archivoLista, null);
-    if (!esRegistro(datos) || !Array.isArray(datos.items)) {
-      this.almacen = { carpeta: null, items: [] };
-      return;
+    const { almacen, ajenas, ilegible } = leerAlmacen(this.archivoLista, this.d.clock.now());
+    this.almacen = almacen;
+    this.ajenas = ajenas;
+    const consola = this.d.consola ?? console.error;
+    if (ilegible) {
+      consola(`grabaciones: la lista ${this.archivoLista} no se puede leer (${redact(ilegible.motivo)}); `
+        + (ilegible.aparte ? `se guarda aparte como ${ilegible.aparte}` : 'no se ha podido apartar'));
     }
-    const items = datos.items.filter(esRegistro).map((g) => ({
-      ...g, archivos: Array.isArray(g.archivos) ? g.archivos.filter((f): f is string => typeof f === 'string') : [],
-    })) as unknown as Grabacion[];
-    this.almacen = { carpeta: typeof datos.carpeta === 'string' && datos.carpeta ? datos.carpeta : null, items };
-    // The list holds stream addresses with credentials: readable by the user only.
-    try { if (statSync(this.archivoLista).mode & 0o077) chmodSync(this.archivoLista, 0o600); } catch { /* checked at next save */ }
+    if (ajenas.length) consola(`grabaciones: ${ajenas.length} entradas de la lista no son grabaciones conocidas y se ignoran`);
   }
 
   private guardar(): void {
     try {
-      writeJsonAtomic(this.archivoLista, this.almacen, { mode: 0o600, indent: 1 });
+      escribirAlmacen(this.archivoLista, this.almacen, this.ajenas);
     } catch (e) {
       (this.d.consola ?? console.error)(`grabaciones: no se pudo guardar la lista: ${redact(String((e as Error)?.message ?? e))}`);
     }
   }
 
   private estado(): EstadoGrabaciones {
-    const items = this.almacen.items.map((g) => this.resumen(g)).sort((a, b) => a.ini - b.ini);
+    const reales = this.carpetasPropias();
+    const items = this.almacen.items.map((g) => this.resumen(g, reales)).sort((a, b) => a.ini - b.ini);
     return { carpeta: this.carpeta(), items };
   }
 
-  private resumen(g: Grabacion): ResumenGrabacion {
-    const tams = g.archivos.map((f) => this.tam(f));
+  private resumen(g: Grabacion, reales: string[]): ResumenGrabacion {
+    const tams = this.propios(g, reales).map((f) => this.tam(f));
     const activa = g.estado === 'programada' || g.estado === 'grabando';
     return {
       id: g.id, canal: g.canal, canal_id: g.canal_id, titulo: g.titulo, ini: g.ini, fin: g.fin, estado: g.estado,
@@ -633,7 +639,16 @@ export class MotorGrabaciones {
     try { return statSync(f).size; } catch { return -1; }
   }
 
-  private conDatos(g: Grabacion): boolean { return g.archivos.some((f) => this.tam(f) > 0); }
+  private conDatos(g: Grabacion): boolean { return this.propios(g).some((f) => this.tam(f) > 0); }
+
+  /** The recording's part files that exist and are the engine's own: the only ones it touches. */
+  private propios(g: Grabacion, reales = this.carpetasPropias()): string[] {
+    return g.archivos.filter((f) => esArchivoPropio(f, reales));
+  }
+
+  private carpetasPropias(): string[] {
+    return carpetasReales([this.carpeta(), this.carpetaPorDefecto(), ...this.escritas]);
+  }
 
   /** Taken on disk, or already given to a recording (two starting in one pass differ). */
   private ocupado(ruta: string): boolean {

@@ -199,7 +199,7 @@ describe('film conversion', () => {
 
   it('a program that cannot even be started leaves the host standing', async () => {
     runner.spawn = () => { throw new Error('The argument contains null bytes'); };
-    const a = ok(await srv.vodAbrir('http://prov.example/a\u0000b'));
+    const a = ok(await srv.vodAbrir('http://prov.example/a'));
     const info = srv.vodInfo(a.id);
     await expect(pedir(a.src)).rejects.toThrow();
     expect(await info).toEqual({ ok: false, error: 'The argument contains null bytes' });
@@ -211,7 +211,10 @@ describe('refusals', () => {
     ['vodAbrir', 'file:///etc/passwd', { ok: false, motivo: 'url' }],
     ['vivoConvertir', '--o=/tmp/x', { ok: false, motivo: 'url' }],
     ['diferidoIniciar', 'udp://239.0.0.1:1234', { ok: false, motivo: 'url' }],
-  ] as const)('%s %s', async (op, url, answer) => {
+    ['vodAbrir', 'http://user:pass@prov.example/movie/1.mkv\u0000', { ok: false, motivo: 'url' }],
+    ['vivoConvertir', 'http://prov.example/live/1.ts\r\n-i /etc/passwd', { ok: false, motivo: 'url' }],
+    ['diferidoIniciar', 'http://prov.example/live/\u007f1.m3u8', { ok: false, motivo: 'url' }],
+  ] as const)('%s %j', async (op, url, answer) => {
     const buf = await bufferListo();
     expect(await srv[op](url)).toEqual(answer);
     // A refused request stops nothing.

@@ -10,7 +10,8 @@ import { join } from 'node:path';
 import type { Clock } from '../common/clock.ts';
 import type { ProcessRunner, RunningProcess } from '../common/process.ts';
 import { shortError } from '../common/redact.ts';
-import { argsDiferido, argsVivo, argsVod, esHttp } from './argumentos.ts';
+import { isHttpAddress } from '../common/address.ts';
+import { argsDiferido, argsVivo, argsVod } from './argumentos.ts';
 import { borrarBaseVieja, borrarCarpeta, carpetaBase, crearCarpetaBuffer } from './carpeta.ts';
 import { Cola, falloFfmpeg, falloMpv, leerInfo, lineasInforme } from './informe.ts';
 import { registroEn, sinRegistro, type Registro } from './registro.ts';
@@ -154,7 +155,7 @@ export class MediaServer {
 
   async diferidoIniciar(url: string): Promise<LocalStreamReply> {
     if (!this.existe(this.deps.ffmpeg)) return { ok: false, motivo: 'sin_ffmpeg' };
-    if (typeof url !== 'string' || !esHttp(url)) return { ok: false, motivo: 'url' };
+    if (!isHttpAddress(url)) return { ok: false, motivo: 'url' };
     let b: Diferido | null = null;
     try {
       const port = await this.arrancarServidor();
@@ -232,7 +233,7 @@ export class MediaServer {
 
   private async abrirSesion(url: string, vivo: boolean): Promise<LocalStreamReply> {
     if (!this.existe(vivo ? this.deps.mpv : this.deps.ffmpeg)) return { ok: false, motivo: vivo ? 'sin_mpv' : 'sin_ffmpeg' };
-    if (typeof url !== 'string' || !esHttp(url)) return { ok: false, motivo: 'url' };
+    if (!isHttpAddress(url)) return { ok: false, motivo: 'url' };
     try {
       const port = await this.arrancarServidor();
       // Decided after the server is open, so that of two requests side by side only the later stays.

@@ -95,6 +95,9 @@ describe('external player process', () => {
     await new Promise((r) => setTimeout(r, 200));
     expect(await p.abrir('file:///etc/passwd')).toEqual({ ok: false, error: 'url' });
     expect(await p.abrir('not an address')).toMatchObject({ ok: false, error: expect.stringMatching(/invalid url/i) });
+    // A NUL would make the start fail with a message that repeats the address and its password.
+    expect(await p.abrir('https://user:secret@prov.example/live/1.m3u8\u0000')).toEqual({ ok: false, error: 'url' });
+    expect(await p.abrir('http://prov.example/live/1.ts\u001b[2J')).toEqual({ ok: false, error: 'url' });
     expect(await first).toEqual({ ok: true });
   });
 

@@ -4,6 +4,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Clock } from '../../common/clock.ts';
 import type { ProcessRunner, RunningProcess, ExitInfo } from '../../common/process.ts';
+import { isHttpAddress } from '../../common/address.ts';
 import type { HostNetworkSettings, HostResult } from '../../bridge/contract.ts';
 
 export const SIN_MPV = 'No se encontró mpv.exe';
@@ -82,16 +83,15 @@ export class ReproductorExterno {
       const programa = this.programa();
       if (!programa) return { ok: false, error: SIN_MPV };
       this.parar();
-      let u: URL;
-      try { u = new URL(String(url)); } catch (e) { return { ok: false, error: (e as Error).message }; }
-      if (u.protocol !== 'http:' && u.protocol !== 'https:') return { ok: false, error: 'url' };
+      try { new URL(String(url)); } catch (e) { return { ok: false, error: (e as Error).message }; }
+      if (!isHttpAddress(url)) return { ok: false, error: 'url' };
       const vod = !!(opciones && typeof opciones === 'object' && (opciones as { vod?: unknown }).vod === true);
       let log: string | undefined;
       if (this.d.carpetaPruebas) {
         mkdirSync(this.d.carpetaPruebas, { recursive: true });
         log = join(this.d.carpetaPruebas, 'mpv.log');
       }
-      const args = argumentosMpv({ url: String(url), vod, red: this.d.red(), ua: this.d.uaRed(), log });
+      const args = argumentosMpv({ url, vod, red: this.d.red(), ua: this.d.uaRed(), log });
       const p = this.d.runner.spawn({ command: programa, args, pipes: { stdin: false, stdout: false, stderr: false }, ownWindow: true });
       this.actual = p;
       void p.exited.then(() => { if (this.actual === p) this.actual = null; });
