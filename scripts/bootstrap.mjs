@@ -15,10 +15,15 @@ const say = (text) => console.log(`[orvane] ${text}`);
 /** Debian packages and how to tell each is there. */
 const debian = [
   { pkg: 'chromium', program: 'chromium' },
+  // Debian's Chromium carries only the en-US locale; the rest let the window follow the system language.
+  { pkg: 'chromium-l10n', file: '/usr/lib/chromium/locales/de.pak' },
   { pkg: 'ffmpeg', program: 'ffmpeg' },
   { pkg: 'mpv', program: 'mpv' },
   { pkg: 'xvfb', program: 'Xvfb' },
   { pkg: 'xauth', program: 'xauth' },
+  // A small window manager with a task bar for the virtual display: the window can be moved,
+  // minimised and brought back as on a desktop.
+  { pkg: 'jwm', program: 'jwm' },
   // Fonts for the 16 interface languages: Arabic, Devanagari and the rest in noto-core,
   // Chinese, Japanese and Korean in noto-cjk.
   { pkg: 'fonts-noto-core', file: '/usr/share/fonts/truetype/noto/NotoSansArabic-Regular.ttf' },

@@ -1,6 +1,9 @@
 // `npm start`: the demo. Starts the stand-in provider and account service, then the host as a
-// user would start it (its window under Xvfb when there is no display), pointed at the stand-in.
-// Ctrl+C ends everything.
+// user would start it (its window on a virtual display when there is none), pointed at the
+// stand-in. Ctrl+C ends everything.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startAccountService } from '../services/account/server.ts';
 import { DEMO } from '../services/account/seed.ts';
 import { startProvider } from '../services/provider/server.ts';
@@ -11,6 +14,15 @@ const account = await startAccountService({ providerUrl: provider.url });
 console.log(`[orvane] provider (stand-in): ${provider.url}  (M3U list: ${provider.url}/lists/demo.m3u)`);
 console.log(`[orvane] account service (stand-in): ${account.apiBase}`);
 console.log(`[orvane] sign in with ${DEMO.email} / ${DEMO.password}`);
-const code = await startHostProcess({ ORVANE_API_BASE: account.apiBase });
-await Promise.all([account.close(), provider.close()]);
+// The stand-in's sessions and addresses end with this run, so the app's data does too: each demo
+// is an app of its own (two demos side by side open two windows) and none starts with a
+// session an earlier run's service gave. ORVANE_USER_DATA keeps a folder across runs.
+const userData = process.env.ORVANE_USER_DATA || mkdtempSync(join(tmpdir(), 'orvane-demo-'));
+let code = 1;
+try {
+  code = await startHostProcess({ ORVANE_API_BASE: account.apiBase, ORVANE_USER_DATA: userData });
+} finally {
+  await Promise.all([account.close(), provider.close()]);
+  if (!process.env.ORVANE_USER_DATA) rmSync(userData, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+}
 process.exit(code);

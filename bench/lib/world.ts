@@ -8,7 +8,7 @@ import { buildApp } from '../../scripts/build.ts';
 import { startAccountService, type AccountService } from '../../services/account/server.ts';
 import { DEMO } from '../../services/account/seed.ts';
 import { startProvider, type Provider } from '../../services/provider/server.ts';
-import { openDisplay, type Display } from './display.ts';
+import { openDisplay, type Display } from '../../scripts/display.ts';
 import { startHostProcess, until, type HostRun, type HostRunOptions } from './host.ts';
 
 export interface World {
@@ -59,7 +59,7 @@ export async function openWorld(opts: { channelsPerSource?: number } = {}): Prom
       }
     },
     async close() {
-      display.close();
+      await display.close();
       await account.close();
       await provider.close();
       rmSync(dir, { recursive: true, force: true });

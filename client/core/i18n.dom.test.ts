@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from './i18n/en';
 import es from './i18n/es';
+import { readerLanguage } from '../lib/module-texts';
 
 const pageBody = () => {
   const html = readFileSync(join(import.meta.dirname, 'index.html'), 'utf8');
@@ -91,6 +92,14 @@ describe('t', () => {
   });
 });
 
+describe('direction', () => {
+  it.each([['ar', 'rtl'], ['en', 'ltr'], ['es', 'ltr']])('%s writes the sign-in box %s', (code, dir) => {
+    window.v3SetLang('ar');
+    window.v3SetLang(code);
+    expect(document.getElementById('loginBox')!.getAttribute('dir')).toBe(dir);
+  });
+});
+
 describe('applyI18n', () => {
   it('writes only under the root, the root included, and leaves a key without text alone', () => {
     window.v3SetLang('en');
@@ -125,6 +134,20 @@ describe('starting language', () => {
     expect(localStorage.getItem('v3lang')).toBe('en');
     expect(localStorage.getItem('orvane_language_v1')).toBe('en');
     expect(document.querySelector('#loginBox h2')!.textContent).toBe('Sign in');
+  });
+
+  it.each([
+    ['nothing stored', null],
+    ['a code outside the table stored', 'xx'],
+  ])('under a system language outside the table, with %s: Spanish, stored nowhere, and the sign-in sends the system\'s own', (_case, stored) => {
+    localStorage.clear();
+    if (stored) { localStorage.setItem('v3lang', stored); localStorage.setItem('orvane_language_v1', stored); }
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue('sv-SE');
+    startTextLayer();
+    expect(window.v3lang).toBe('es');
+    expect(document.querySelector('#loginBox h2')!.textContent).toBe(es.login_title);
+    expect([localStorage.getItem('v3lang'), localStorage.getItem('orvane_language_v1')]).toEqual([null, null]);
+    expect(readerLanguage('signIn')).toBe('sv');
   });
 
   it('publishes the languages offered, Spanish first', () => {

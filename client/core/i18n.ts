@@ -5,7 +5,11 @@
 // Choices of this layer:
 // - The starting language is the stored `v3lang` when it is one of the table's languages, else
 //   the system language (its first two letters) when it is one, else Spanish. It is stored at
-//   once, so every reader of the stored key agrees with the page from the first moment.
+//   once, so every reader of the stored key agrees with the page from the first moment; but
+//   Spanish as the last resort is no one's choice and is not stored (a stored code outside the
+//   table is removed), so the sign-in still sends the system's own language.
+// - Elements marked `data-i18n-dir` (the sign-in box, the pairing box) are written in the
+//   language's direction: right to left for Arabic.
 // - `orvane_language_v1` is kept equal to `v3lang`, so the modules that read it first follow
 //   the interface language too.
 // - `t` answers the current language's text, else the caller's fallback; no second language is
@@ -14,6 +18,7 @@
 // - Lookups read own properties only ("constructor" is not a text), and a stored code outside the
 //   table's languages is ignored.
 import { LANGUAGE_NAMES, isLanguageCode, type LanguageCode } from './i18n/languages';
+import { textDirection } from '../lib/module-texts';
 
 const STORED_LANGUAGE = 'v3lang';
 const MODULES_LANGUAGE = 'orvane_language_v1';
@@ -41,11 +46,13 @@ function tableText(lang: unknown, key: string): string | undefined {
   return typeof text === 'string' && text !== '' ? text : undefined;
 }
 
+const systemCode = (system: string | null | undefined) => (system ?? '').slice(0, 2).toLowerCase();
+
 /** The language the page starts in: the stored choice, else the system's, else Spanish. */
 export function chooseStartLanguage(stored: string | null | undefined, system: string | null | undefined): LanguageCode {
   if (isLanguageCode(stored)) return stored;
-  const systemCode = (system ?? '').slice(0, 2).toLowerCase();
-  if (isLanguageCode(systemCode)) return systemCode;
+  const code = systemCode(system);
+  if (isLanguageCode(code)) return code;
   return FALLBACK_LANGUAGE;
 }
 
@@ -55,6 +62,9 @@ function t(key: string, fallback = ''): string {
 
 function applyI18n(root?: ParentNode | null): void {
   const scope: ParentNode = root ?? document;
+  const dir = textDirection(String(window.v3lang ?? ''));
+  for (const el of scope.querySelectorAll('[data-i18n-dir]')) el.setAttribute('dir', dir);
+  if (scope instanceof Element && scope.hasAttribute('data-i18n-dir')) scope.setAttribute('dir', dir);
   for (const [attribute, write] of MARKINGS) {
     const marked = Array.from(scope.querySelectorAll(`[${attribute}]`));
     if (scope instanceof Element && scope.hasAttribute(attribute)) marked.unshift(scope);
@@ -69,12 +79,16 @@ function readStored(key: string): string | null {
   try { return localStorage.getItem(key); } catch { return null; }
 }
 
-/** Makes a language current: the page-wide value, both stored keys and the document's language. */
-function setLanguage(code: LanguageCode): void {
+/**
+ * Makes a language current: the page-wide value, the document's language and, when someone
+ * chose it (`keep`), both stored keys; otherwise the keys are cleared.
+ */
+function setLanguage(code: LanguageCode, keep = true): void {
   window.v3lang = code;
   try {
-    localStorage.setItem(STORED_LANGUAGE, code);
-    localStorage.setItem(MODULES_LANGUAGE, code);
+    for (const key of [STORED_LANGUAGE, MODULES_LANGUAGE]) {
+      if (keep) localStorage.setItem(key, code); else localStorage.removeItem(key);
+    }
   } catch { /* without a store the choice lasts for this page only */ }
   document.documentElement.lang = code;
 }
@@ -88,7 +102,8 @@ function v3SetLang(code: string): void {
 /** Publishes the layer's page-wide names and writes the texts into the page once it is parsed. */
 export function startTextLayer(): void {
   Object.assign(window, { ORVANE_LANGS: Object.freeze({ ...LANGUAGE_NAMES }), t, applyI18n, v3SetLang });
-  setLanguage(chooseStartLanguage(readStored(STORED_LANGUAGE), navigator.language));
+  const stored = readStored(STORED_LANGUAGE);
+  setLanguage(chooseStartLanguage(stored, navigator.language), isLanguageCode(stored) || isLanguageCode(systemCode(navigator.language)));
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => window.applyI18n(), { once: true });
   else window.applyI18n();
 }

@@ -251,3 +251,24 @@ describe('sign-out', () => {
     expect(reload).toHaveBeenCalled();
   });
 });
+
+describe('web pages from the sign-in box and the footer', () => {
+  it.each([
+    ['createAccountLink', '/register'],
+    ['forgotPasswordLink', '/reset-password'],
+    ['footerTerms', '/legal/terms'],
+    ['footerPrivacy', '/legal/privacy'],
+    ['footerCookies', '/legal/cookies'],
+  ])('%s is a button (no address for the browser to show) that opens %s in the system browser', async (id, path) => {
+    await loadPage();
+    const { startUpdateBanner } = await import('./update-banner');
+    startUpdateBanner();
+    const openExternalUrl = vi.fn(async () => ({ ok: true }));
+    Object.assign(window, { api: { openExternalUrl } });
+    const action = document.getElementById(id)!;
+    expect([action.tagName, action.getAttribute('type'), action.hasAttribute('href')]).toEqual(['BUTTON', 'button', false]);
+    action.click();
+    expect(openExternalUrl).toHaveBeenCalledWith(`https://svc.test${path}`);
+    expect(document.querySelectorAll('a[href="#"]')).toHaveLength(0);
+  });
+});

@@ -3,6 +3,7 @@
 // the deep-link listener and sign-out.
 import { apiBody, apiFetch, readJson } from '../lib/request';
 import { whenPageRead } from '../lib/page-ready';
+import { readerLanguage } from '../lib/module-texts';
 
 const HEARTBEAT_MS = 15_000;
 const PAIR_SETTLE_MS = 700;
@@ -28,11 +29,6 @@ function deviceName(): string {
 
 function hardwareId(): string {
   try { return window.orvaneDevice?.getHwId() || ''; } catch { return ''; }
-}
-
-function loginLanguage(): string {
-  const stored = localStorage.getItem('v3lang');
-  return (stored || navigator.language || 'en').slice(0, 2);
 }
 
 /** Stores a session reply's token and user; false (nothing stored) when it has no token. */
@@ -62,7 +58,7 @@ async function login(): Promise<void> {
   setStatus('loginStatus', '');
   let reply: { status: number; body: Record<string, unknown> | undefined };
   try {
-    const res = await apiFetch('/auth/login', { method: 'POST', body: { email, password, lang: loginLanguage() } });
+    const res = await apiFetch('/auth/login', { method: 'POST', body: { email, password, lang: readerLanguage('signIn') } });
     const text = await res.text();
     reply = { status: res.status, body: JSON.parse(text) };
   } catch (e) {

@@ -1,6 +1,7 @@
 // Finding the system's Chromium-family browser and the command line it runs the app window with.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { readJsonOr, writeJsonAtomic } from '../common/atomic-json.ts';
 
 const UNIX_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -36,12 +37,28 @@ export function findBrowser(opts: {
   return undefined;
 }
 
+/**
+ * The system's language for the window, as a browser language tag ("de-DE"): the first of
+ * LC_ALL, LC_MESSAGES and LANG that is set, as POSIX orders them; the C and POSIX locales
+ * name none. Chrome and Edge take it from --lang; Chromium on Linux also reads these variables
+ * itself (and needs its locale packs, Debian's chromium-l10n, to show more than English).
+ */
+export function systemLanguage(env: Record<string, string | undefined> = process.env): string | undefined {
+  const locale = [env.LC_ALL, env.LC_MESSAGES, env.LANG].find((v) => !!v);
+  // language[_territory][.codeset][@modifier]; "C", "C.UTF-8" and "POSIX" have no language part.
+  const m = /^([a-zA-Z]{2,3})(?:_([a-zA-Z]{2}|\d{3}))?(?:[.@]|$)/.exec(locale ?? '');
+  if (!m) return undefined;
+  return m[1]!.toLowerCase() + (m[2] ? '-' + m[2].toUpperCase() : '');
+}
+
 export interface BrowserArgsInput {
   profileDir: string;
   appUrl: string;
   width: number;
   height: number;
   asRoot: boolean;
+  /** The interface language (`systemLanguage`), when the system names one. */
+  lang?: string;
   /** Host-resolver rules (tests map provider names to loopback servers). */
   hostRules?: string[];
   extra?: string[];
@@ -57,6 +74,7 @@ export function browserArgs(a: BrowserArgsInput): string[] {
     '--no-first-run', '--no-default-browser-check', '--disable-background-networking',
     '--disable-component-update', '--disable-sync', '--disable-quic', '--hide-crash-restore-bubble',
     '--disable-features=Translate',
+    ...(a.lang ? [`--lang=${a.lang}`] : []),
     // A television player: sound starts without a click, and a film's audio tracks can be chosen.
     '--autoplay-policy=no-user-gesture-required',
     '--enable-blink-features=AudioVideoTracks',
@@ -68,4 +86,31 @@ export function browserArgs(a: BrowserArgsInput): string[] {
     ...(a.asRoot ? ['--no-sandbox', '--test-type'] : []),
     ...(a.extra ?? []),
   ];
+}
+
+/**
+ * Settings of the window's own profile: the browser offers to keep no password (its bubble would
+ * open over the app after a sign-in) and to translate no page. The app window shows nothing of
+ * the browser's own.
+ */
+export const PROFILE_PREFERENCES = {
+  credentials_enable_service: false,
+  profile: { password_manager_enabled: false },
+  translate: { enabled: false },
+};
+
+type Json = Record<string, unknown>;
+const isRecord = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function merged(into: Json, from: Json): Json {
+  const out: Json = { ...into };
+  for (const [key, value] of Object.entries(from)) out[key] = isRecord(value) && isRecord(out[key]) ? merged(out[key] as Json, value) : value;
+  return out;
+}
+
+/** Puts those settings into the profile's preferences before the browser starts, keeping the rest. */
+export function writeProfilePreferences(profileDir: string): void {
+  const file = join(profileDir, 'Default', 'Preferences');
+  const current = readJsonOr<unknown>(file, {});
+  writeJsonAtomic(file, merged(isRecord(current) ? current : {}, PROFILE_PREFERENCES), { mode: 0o600, indent: 0 });
 }

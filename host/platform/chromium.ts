@@ -8,7 +8,7 @@ import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { CdpConnection, type CdpEvent } from './cdp.ts';
-import { browserArgs } from './browser.ts';
+import { browserArgs, systemLanguage, writeProfilePreferences } from './browser.ts';
 import type { AppWindow, DesktopShell, ShellOpenOptions, WindowBounds, PausedRequest, TitleBarColours } from './shell.ts';
 import { randomBytes } from 'node:crypto';
 import { systemClock, type Clock } from '../common/clock.ts';
@@ -70,9 +70,10 @@ export class ChromiumShell implements DesktopShell {
 
   async open(o: ShellOpenOptions): Promise<AppWindow> {
     mkdirSync(this.opts.profileDir, { recursive: true, mode: 0o700 });
+    writeProfilePreferences(this.opts.profileDir);
     const args = browserArgs({
       profileDir: this.opts.profileDir, appUrl: o.page.origin + '/', width: o.window.width, height: o.window.height,
-      asRoot: process.getuid?.() === 0, extra: this.opts.extraArgs, hostRules: this.opts.hostRules,
+      asRoot: process.getuid?.() === 0, extra: this.opts.extraArgs, hostRules: this.opts.hostRules, lang: systemLanguage(),
     });
     const log = this.opts.browserLog ?? 'ignore';
     const child = spawn(this.opts.browser, args, { stdio: ['ignore', log, log, 'pipe', 'pipe'] });

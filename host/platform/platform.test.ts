@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { mkdtempSync, readFileSync, readdirSync, existsSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, existsSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
-import { browserArgs, findBrowser, windowsBrowserCandidates } from './browser.ts';
+import { PROFILE_PREFERENCES, browserArgs, findBrowser, systemLanguage, windowsBrowserCandidates, writeProfilePreferences } from './browser.ts';
 import { SocketInstanceLock, instanceAddress } from './instance-lock.ts';
 import { XdgLinkScheme, desktopEntry, regEntries } from './link-scheme.ts';
 import { appPaths } from './system.ts';
@@ -28,6 +28,39 @@ describe('browser', () => {
     expect(user).not.toContain('--no-sandbox');
     expect(browserArgs({ ...a, asRoot: true })).toContain('--no-sandbox');
     expect(user.some((x) => /web-security|remote-debugging-port/.test(x))).toBe(false);
+  });
+
+  it.each([
+    [{ LANG: 'de_DE.UTF-8' }, 'de-DE'],
+    [{ LANG: 'ar_EG.UTF-8' }, 'ar-EG'],
+    [{ LANG: 'sv' }, 'sv'],
+    [{ LANG: 'sr_RS@latin' }, 'sr-RS'],
+    [{ LANG: 'es_419.UTF-8' }, 'es-419'],
+    [{ LC_ALL: 'fr_FR.UTF-8', LC_MESSAGES: 'it_IT.UTF-8', LANG: 'de_DE.UTF-8' }, 'fr-FR'],
+    [{ LC_ALL: '', LC_MESSAGES: 'it_IT.UTF-8', LANG: 'de_DE.UTF-8' }, 'it-IT'],
+    [{ LC_ALL: 'C', LANG: 'de_DE.UTF-8' }, undefined],
+    [{ LANG: 'C.UTF-8' }, undefined],
+    [{ LANG: 'POSIX' }, undefined],
+    [{}, undefined],
+  ])('takes the system language from %j: %s', (env, lang) => {
+    expect(systemLanguage(env)).toBe(lang);
+    const args = browserArgs({ profileDir: '/p', appUrl: 'http://orvane.localhost/', width: 1, height: 1, asRoot: false, lang: systemLanguage(env) });
+    expect(args.filter((a) => a.startsWith('--lang'))).toEqual(lang ? [`--lang=${lang}`] : []);
+  });
+
+  it('turns the password manager and translation offers off in the profile, keeping its other settings', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvane-profile-'));
+    writeProfilePreferences(dir);
+    const file = join(dir, 'Default', 'Preferences');
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual(PROFILE_PREFERENCES);
+    writeFileSync(file, JSON.stringify({ profile: { name: 'Persona 1', password_manager_enabled: true }, translate: { enabled: true }, intl: { accept_languages: 'de' } }));
+    writeProfilePreferences(dir);
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({
+      credentials_enable_service: false, profile: { name: 'Persona 1', password_manager_enabled: false }, translate: { enabled: false }, intl: { accept_languages: 'de' },
+    });
+    writeFileSync(file, 'not json');
+    writeProfilePreferences(dir);
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual(PROFILE_PREFERENCES);
   });
 });
 
