@@ -149,6 +149,7 @@ async function reservaFallo(reason: string): Promise<void> {
 /** No copy left to try: say so, and start the copy tried last again 4 s later. */
 function giveUp(w: Watch): void {
   window.setPlayerStatus(t('backup_none', 'Este canal no carga ahora y no hay otra versión en tus listas.'));
+  window.showStartFailed?.();
   clearTimer(w);
   w.timer = window.setTimeout(() => {
     w.timer = null;

@@ -81,6 +81,23 @@ function showBuffering(visible: boolean): void {
   if (o) o.style.display = visible ? 'flex' : 'none';
 }
 
+/** The stream start that ended without playback; its late reports no longer say it is connecting. */
+let failedStart = -1;
+
+/**
+ * The current start has ended without playback (no address, or no copy of the channel left to
+ * try): the spinner stops and the controls stop looking like playback until a stream plays.
+ */
+function showStartFailed(): void {
+  failedStart = currentTicket(KIND.start).n;
+  window.showBuffering(false);
+  stopPlayerClock();
+  const time = el('ctrlTime');
+  if (time) time.textContent = fmtSec(0);
+  show('ctrlLive', false);
+  window.updatePlayIcon();
+}
+
 // ---- Opening a channel -------------------------------------------------------------------------
 
 async function openPlayerById(id: string | number): Promise<void> {
@@ -149,14 +166,23 @@ function startVideo(url: string | null | undefined): void {
   window.streamIsLive = undefined;
   callOptional('pararDiferido');
   try { window.cerrarConversionVivo(); } catch (e) { log('closing the live conversion failed', e); }
-  const trimmed = String(url ?? '').trim();
-  if (!trimmed) { window.alert(t('channel_no_url', 'Este canal no tiene dirección de vídeo.')); return; }
-  setPlayerStatus(t('loading', 'Cargando'));
-  window.showBuffering(true);
+  // The previous stream stops first, whether or not there is a new one to play.
   releaseEngine(window.hls);
   window.hls = null;
   const v = window.video;
   resetVideo(v);
+  const trimmed = String(url ?? '').trim();
+  if (!trimmed) {
+    // Nothing plays now: nothing may restart, rewind or hand on the previous channel's address.
+    window.currentStreamUrl = null;
+    window.urlVivo = null;
+    stopBufferingWatch();
+    window.showStartFailed();
+    window.alert(t('channel_no_url', 'Este canal no tiene dirección de vídeo.'));
+    return;
+  }
+  setPlayerStatus(t('loading', 'Cargando'));
+  window.showBuffering(true);
   const address = playbackAddress(trimmed);
   window.currentStreamUrl = address;
   window.urlVivo = trimmed;
@@ -190,7 +216,7 @@ function playElement(v: HTMLVideoElement, native: boolean): void {
 
 function mainReports(self: () => HlsInstance | null, ticket: Ticket) {
   return {
-    attached: () => setPlayerStatus(t('connecting', 'Conectando')),
+    attached: () => { if (failedStart !== ticket.n) setPlayerStatus(t('connecting', 'Conectando')); },
     manifestRead: () => {
       setPlayerStatus('');
       window.showBuffering(false);
@@ -575,7 +601,7 @@ export function installPlayer(): void {
     vigiaImagen: null,
     _v3lastVol: undefined,
     openPlayerById, openPlayer, closePlayer, reloadCurrentStream, openCurrentInMpv, startVideo,
-    setPlayerStatus, showBuffering, setupPlaybackMode, setupBufferingWatch, startPlayerClock, updatePlayIcon,
+    setPlayerStatus, showBuffering, showStartFailed, setupPlaybackMode, setupBufferingWatch, startPlayerClock, updatePlayIcon,
     togglePlayPause, toggleMute, setVolume, toggleFullscreen, seekVideo, updatePlayerFavBtn, togglePlayerFavorite,
     vigilarImagen, convertirVivo, cerrarConversionVivo, fmtSec,
   });
