@@ -253,6 +253,15 @@ describe('fallback watch', () => {
     expect(look()).toMatchObject({ overlay: 'none', badge: '' });
   });
 
+  it('names a copy whose name holds "$" signs as they are', async () => {
+    await loadPage();
+    alternatives = () => json(200, { alternativas: [alt(11, { name: 'Dólar $$ TV', source_name: 'Lista $&' })] });
+    await open(1);
+    await notFound();
+    playTo(3);
+    expect(status()).toBe('El canal no cargaba: se ha puesto Dólar $$ TV · Lista $&');
+  });
+
   it('a pause by the user holds the 15 s: they count again from the play', async () => {
     await loadPage();
     await open(1);

@@ -6,6 +6,7 @@ import { apiFetch, apiPath, readJson } from '../lib/request';
 import { begin, currentTicket, invalidate, KIND, type Ticket } from '../lib/latest';
 import { copyName, immediateFailure, nextAlternative, readAlternatives } from './fallback-rules';
 import { playbackAddress } from './player-rules';
+import { fillPlaceholders } from '../lib/module-texts';
 import type { EngineError } from '../lib/engine';
 
 const START_WATCH_MS = 15_000;
@@ -171,7 +172,7 @@ function reservaOk(): void {
   clearTimer(w);
   window.saludCanal?.(w.actual.id, 'ok', null);
   if (w.actual === w.orig) return;
-  const text = t('backup_now', 'El canal no cargaba: se ha puesto {n}').replace('{n}', copyName(w.actual));
+  const text = fillPlaceholders(t('backup_now', 'El canal no cargaba: se ha puesto {n}'), { n: copyName(w.actual) });
   window.setPlayerStatus(text);
   window.setTimeout(() => {
     if (document.getElementById('playerStatus')?.textContent === text) window.setPlayerStatus('');
