@@ -88,6 +88,9 @@ describe('channels that do not play, in real Chromium', () => {
     const dead = mine().filter((c) => c.url.includes('/fault/404/')).at(-1)!;
     const page = await signedInPage(undefined, { v3lang: 'de' });
     await page.setViewportSize({ width: 1100, height: 700 });
+    // Opened right after a live channel played, whose live controls must not stay.
+    await page.evaluate((id) => window.openPlayerById!(id), mine().find((c) => c.url.includes('/live/dos/'))!.id);
+    await page.waitForFunction(() => getComputedStyle(document.getElementById('ctrlBack')!).display !== 'none');
     await page.evaluate((id) => window.openPlayerById!(id), dead.id);
     const text = 'Dieser Sender lädt gerade nicht, und in Ihren Listen gibt es keine andere Version.';
     await page.waitForFunction((t) => document.getElementById('playerStatus')!.textContent === t, text);
@@ -99,18 +102,21 @@ describe('channels that do not play, in real Chromium', () => {
         text: status.textContent,
         spinner: getComputedStyle(document.getElementById('bufferOverlay')!).display,
         badge: getComputedStyle(document.getElementById('ctrlLive')!).display,
+        jumps: ['ctrlBack', 'ctrlFwd'].map((id) => getComputedStyle(document.getElementById(id)!).display),
         time: document.getElementById('ctrlTime')!.textContent,
         play: document.getElementById('ctrlPlay')!.textContent,
         // Not cut: nothing runs past the line's own box, and the box lies inside the player.
         cut: status.scrollWidth > status.clientWidth || status.scrollHeight > status.clientHeight + 1 || box.bottom > cell.bottom + 0.5 || box.right > cell.right + 0.5,
       };
     });
-    const resting = { text, spinner: 'none', badge: 'none', time: '00:00', play: '▶', cut: false };
+    const resting = { text, spinner: 'none', badge: 'none', jumps: ['none', 'none'], time: '00:00', play: '▶', cut: false };
     expect(await look()).toEqual(resting);
     await page.screenshot({ path: 'test-artifacts/dead-channel-narrow-de.png' });
     // Through a restart of the copy 4 s later, the player comes back to rest with the same text.
-    await page.waitForTimeout(5_000);
-    expect(await look()).toEqual(resting);
+    const asked = () => stack.provider!.requests().filter((r) => r.path === '/fault/404/index.m3u8').length;
+    const before = asked();
+    await expect.poll(asked, { timeout: 10_000 }).toBeGreaterThan(before);
+    await expect.poll(look, { timeout: 5_000 }).toEqual(resting);
   });
 });
 

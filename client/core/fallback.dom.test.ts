@@ -242,9 +242,10 @@ describe('fallback watch', () => {
     await vi.advanceTimersByTimeAsync(1_000);
     expect(urls()).toHaveLength(2);
     expect(overlay()).toBe('flex'); // the restart is a start under way
-    // The restart fails at once; the engine's attach report comes after the failure.
+    // The restart fails at once; the engine's attach reports come after the failure.
     await notFound();
     last().emit('hlsMediaAttached');
+    window.video.dispatchEvent(new Event('loadstart'));
     expect(look()).toEqual(dead);
     // The channel comes back: the live controls with it.
     await vi.advanceTimersByTimeAsync(4_000);

@@ -81,8 +81,10 @@ function showBuffering(visible: boolean): void {
   if (o) o.style.display = visible ? 'flex' : 'none';
 }
 
-/** The stream start that ended without playback; its late reports no longer say it is connecting. */
+/** The stream start that ended without playback; its late reports no longer say it is loading. */
 let failedStart = -1;
+
+const startFailed = () => failedStart === currentTicket(KIND.start).n;
 
 /**
  * The current start has ended without playback (no address, or no copy of the channel left to
@@ -94,7 +96,7 @@ function showStartFailed(): void {
   stopPlayerClock();
   const time = el('ctrlTime');
   if (time) time.textContent = fmtSec(0);
-  show('ctrlLive', false);
+  for (const id of ['ctrlLive', 'ctrlBack', 'ctrlFwd']) show(id, false);
   window.updatePlayIcon();
 }
 
@@ -216,7 +218,7 @@ function playElement(v: HTMLVideoElement, native: boolean): void {
 
 function mainReports(self: () => HlsInstance | null, ticket: Ticket) {
   return {
-    attached: () => { if (failedStart !== ticket.n) setPlayerStatus(t('connecting', 'Conectando')); },
+    attached: () => { if (!startFailed()) setPlayerStatus(t('connecting', 'Conectando')); },
     manifestRead: () => {
       setPlayerStatus('');
       window.showBuffering(false);
@@ -297,7 +299,8 @@ function hasSource(v: HTMLVideoElement): boolean {
 
 /** Status from the video element's own reports: installed once, for the life of the page. */
 function listenToVideo(v: HTMLVideoElement): void {
-  const loading = () => setPlayerStatus(t('loading', 'Cargando...'));
+  // The engine attaches its media source after a failed start has been given up: not a load.
+  const loading = () => { if (!startFailed()) setPlayerStatus(t('loading', 'Cargando...')); };
   v.addEventListener('loadstart', loading);
   v.addEventListener('loadedmetadata', loading);
   v.addEventListener('canplay', () => setPlayerStatus(t('ready', 'Listo')));
