@@ -199,20 +199,26 @@ function startVideo(url: string | null | undefined): void {
   }
   const native = (() => { try { return !!v.canPlayType(HLS_TYPE); } catch { return false; } })();
   v.src = address;
-  playElement(v, native);
+  playElement(v, native, ticket);
 }
 
-/** Plays the element's own source: once it plays the status clears and the overlay hides. */
-function playElement(v: HTMLVideoElement, native: boolean): void {
+/**
+ * Plays the element's own source: once it plays the status clears and the overlay hides. Only the
+ * latest start speaks: a refusal caused by the next start replacing the source says nothing.
+ */
+function playElement(v: HTMLVideoElement, native: boolean, ticket: Ticket): void {
   let started: Promise<void> | undefined;
   try { started = v.play(); } catch (e) { started = Promise.reject(e); }
   Promise.resolve(started).then(() => {
+    if (!ticket.current()) return;
     setPlayerStatus('');
     window.showBuffering(false);
   }, (e: unknown) => {
+    if (!ticket.current()) return;
     if (native) { setPlayerStatus(t('press_play', 'Pulsa Play para empezar')); return; }
     log('direct playback failed', e);
     setPlayerStatus(t('cant_play', 'No se pudo reproducir este canal') + ': ' + redact(errorText(e)));
+    window.showStartFailed();
   });
 }
 
@@ -264,6 +270,7 @@ function recover(e: EngineError, hls: HlsInstance | null, ticket: Ticket): void 
   } catch (err) {
     log('recovery failed', err);
     setPlayerStatus(t('cant_recover', 'No se pudo recuperar el canal.'));
+    window.showStartFailed();
   }
 }
 
