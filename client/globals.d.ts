@@ -170,6 +170,8 @@ declare global {
     startVideo: (url: string | null | undefined) => void;
     setPlayerStatus: (text?: string | null) => void;
     showBuffering: (show: boolean) => void;
+    /** The current start ended without playback: no spinner, controls at rest. */
+    showStartFailed: () => void;
     setupPlaybackMode: () => void;
     setupBufferingWatch: () => void;
     startPlayerClock: () => void;

@@ -1,5 +1,5 @@
-// Screenshots of the signed-in demo for a look by eye: the channel list, the guide and a playing
-// channel, in the theme given (dark, light or auto), into test-artifacts/. `npx tsx scripts/screenshots.ts light`
+// Screenshots of the signed-in demo for a look by eye: the channel list, the guide, a playing
+// channel and a dead one (no copy in another list), in the theme given (dark, light or auto), into test-artifacts/. `npx tsx scripts/screenshots.ts light`
 import { mkdirSync } from 'node:fs';
 import { startStack } from '../test/support/stack.ts';
 import { DEMO } from '../services/account/seed.ts';
@@ -24,6 +24,11 @@ try {
   await page.locator('.chCard').nth(1).click();
   await page.waitForTimeout(4000);
   await page.screenshot({ path: `test-artifacts/demo-${theme}-playing.png` });
+  // The last list's missing playlists have no copy elsewhere: the player says so and rests.
+  const dead = stack.account.store.channels.filter((c) => c.url.includes('/fault/404/')).at(-1)!;
+  await page.evaluate((id) => window.openPlayerById!(id), dead.id);
+  await page.waitForFunction(() => /no hay otra versión/.test(document.getElementById('playerStatus')!.textContent ?? ''));
+  await page.screenshot({ path: `test-artifacts/demo-${theme}-dead-channel.png` });
   console.log(`screenshots in test-artifacts/demo-${theme}-*.png`);
 } finally {
   await stack.close();

@@ -28,8 +28,8 @@ function pairedDevice(name: string): Device {
 }
 
 /** A page signed in to the demo account, as the given device when one is named. */
-async function signedInPage(device?: Device): Promise<Page> {
-  const storage: Record<string, string> = { accessToken: stack.account.store.openSession(account) };
+async function signedInPage(device?: Device, stored: Record<string, string> = {}): Promise<Page> {
+  const storage: Record<string, string> = { ...stored, accessToken: stack.account.store.openSession(account) };
   if (device) Object.assign(storage, { deviceToken: device.device_token, deviceId: String(device.id) });
   const { context, page } = await stack.openApp({ storage });
   open.push(context);
@@ -62,6 +62,61 @@ describe('fallback watch in real Chromium', () => {
     await page.waitForTimeout(3_000);
     expect(await page.textContent('#playerStatus')).toBe(named);
     expect(stack.account.log.filter((r) => r.path === `/desktop/channel/${broken.id}/alternativas`)).toHaveLength(1);
+  });
+});
+
+describe('channels that do not play, in real Chromium', () => {
+  it('a channel without an address stops the one playing before it, and is reported as failing', async () => {
+    const playing = mine().find((c) => c.url.includes('/live/uno/'))!;
+    const empty = { ...playing, id: stack.account.store.newId(), name: 'Sin dirección', url: '' };
+    stack.account.store.channels.push(empty);
+    const page = await signedInPage();
+    await page.evaluate((id) => window.openPlayerById!(id), playing.id);
+    await expect.poll(() => frames(page), { timeout: 20_000 }).toBeGreaterThan(10);
+    await page.evaluate((id) => window.openPlayerById!(id), empty.id);
+    await page.waitForFunction((name) => document.getElementById('playerTitle')!.textContent === name, empty.name);
+    const stopped = await frames(page);
+    await page.waitForTimeout(1_500);
+    expect(await frames(page)).toBe(stopped);
+    expect(await page.evaluate(() => ({ src: window.video.getAttribute('src'), engine: !!window.hls, paused: window.video.paused }))).toEqual({ src: null, engine: false, paused: true });
+    await expect.poll(() => stack.account.store.health.filter((h) => h.channelId === String(empty.id)).map((h) => [h.resultado, h.motivo]), { timeout: 20_000 })
+      .toEqual([['fallo', 'no_arranca']]);
+  });
+
+  it('a dead channel looks dead: no spinner, controls at rest, its whole text on the status line', async () => {
+    // The last list's missing playlists have no copy elsewhere.
+    const dead = mine().filter((c) => c.url.includes('/fault/404/')).at(-1)!;
+    const page = await signedInPage(undefined, { v3lang: 'de' });
+    await page.setViewportSize({ width: 1100, height: 700 });
+    // Opened right after a live channel played, whose live controls must not stay.
+    await page.evaluate((id) => window.openPlayerById!(id), mine().find((c) => c.url.includes('/live/dos/'))!.id);
+    await page.waitForFunction(() => getComputedStyle(document.getElementById('ctrlBack')!).display !== 'none');
+    await page.evaluate((id) => window.openPlayerById!(id), dead.id);
+    const text = 'Dieser Sender lädt gerade nicht, und in Ihren Listen gibt es keine andere Version.';
+    await page.waitForFunction((t) => document.getElementById('playerStatus')!.textContent === t, text);
+    const look = () => page.evaluate(() => {
+      const status = document.getElementById('playerStatus')!;
+      const box = status.getBoundingClientRect();
+      const cell = document.getElementById('playerModal')!.getBoundingClientRect();
+      return {
+        text: status.textContent,
+        spinner: getComputedStyle(document.getElementById('bufferOverlay')!).display,
+        badge: getComputedStyle(document.getElementById('ctrlLive')!).display,
+        jumps: ['ctrlBack', 'ctrlFwd'].map((id) => getComputedStyle(document.getElementById(id)!).display),
+        time: document.getElementById('ctrlTime')!.textContent,
+        play: document.getElementById('ctrlPlay')!.textContent,
+        // Not cut: nothing runs past the line's own box, and the box lies inside the player.
+        cut: status.scrollWidth > status.clientWidth || status.scrollHeight > status.clientHeight + 1 || box.bottom > cell.bottom + 0.5 || box.right > cell.right + 0.5,
+      };
+    });
+    const resting = { text, spinner: 'none', badge: 'none', jumps: ['none', 'none'], time: '00:00', play: '▶', cut: false };
+    expect(await look()).toEqual(resting);
+    await page.screenshot({ path: 'test-artifacts/dead-channel-narrow-de.png' });
+    // Through a restart of the copy 4 s later, the player comes back to rest with the same text.
+    const asked = () => stack.provider!.requests().filter((r) => r.path === '/fault/404/index.m3u8').length;
+    const before = asked();
+    await expect.poll(asked, { timeout: 10_000 }).toBeGreaterThan(before);
+    await expect.poll(look, { timeout: 5_000 }).toEqual(resting);
   });
 });
 

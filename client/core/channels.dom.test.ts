@@ -78,6 +78,37 @@ describe('channel query', () => {
   });
 });
 
+describe('a refused load is a failure, not an empty result', () => {
+  beforeEach(() => signedIn());
+  const options = (id: string) => Array.from(($(id) as HTMLSelectElement).options).map((o) => o.textContent);
+  const refuse = (path: string, body: unknown) => svc.faults.push({ path, status: 500, body, times: 1 });
+
+  it.each([
+    ['/desktop/channels', { channels: [], total: 0, total_pages: 1 }, () => window.filtersChanged(), 'Error al cargar.'],
+    ['/favorites/channels', [], () => window.toggleFavoritesView(), 'Error'],
+  ])('%s answering 500 with a JSON body keeps the shown channels and says so', async (path, body, load, text) => {
+    const shown = cardNames();
+    const count = $('#countInfo').textContent;
+    refuse(path, body);
+    await load();
+    expect($('#loadInfo').textContent).toBe(text);
+    expect(cardNames()).toEqual(shown);
+    expect($('#countInfo').textContent).toBe(count);
+    expect($('#grid').textContent).not.toContain('Sin canales');
+  });
+
+  it('lists, categories and favourites stay as they were', async () => {
+    await until(() => options('#sourceList').length === 4 && options('#category').length > 1, 'the selectors');
+    const fav = String(window.channels[0]!.id);
+    await window.toggleFavorite(fav);
+    const before = [options('#sourceList'), options('#category')];
+    for (const path of ['/sources', '/desktop/categories', '/favorites']) refuse(path, []);
+    await Promise.all([window.loadSources(), window.loadCategories(), window.loadFavorites()]);
+    expect([options('#sourceList'), options('#category')]).toEqual(before);
+    expect([...window.favoriteIds]).toEqual([fav]);
+  });
+});
+
 describe('search during a running query', () => {
   it('applies the latest search and never draws the older answer under it', async () => {
     // The first channel answer is held back until released, to be overtaken by the search.

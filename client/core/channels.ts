@@ -1,7 +1,7 @@
 // The channel browser: the lists and categories selectors, the search box, the paged grid of
 // channel cards with infinite scroll, favourites and their view, and the switch to the guide
 // frame that the guide module draws into. Shared state lives on window and is read at each use.
-import { apiBody, apiFetch, apiPath, withQuery } from '../lib/request';
+import { apiFetch, apiJson, apiPath, withQuery } from '../lib/request';
 import { chCard } from './channel-card';
 import {
   appendNew, channelInitials, colorFromName, escapeAttr, escapeHtml, filterText, fmtTime, nearEnd, progPct,
@@ -55,16 +55,17 @@ function fillSelect(select: HTMLSelectElement, emptyLabel: string, options: Arra
   select.value = options.some(([v]) => v === chosen) ? chosen : '';
 }
 
-/** A list the service answers with JSON, whatever its status; undefined, with a warning, when it gives none. */
+/**
+ * A list the service answers with JSON; undefined, with a warning, when the load fails (no answer,
+ * a status outside 2xx, a body that is not JSON), so that what is shown stays as it was.
+ */
 async function loadJson(path: string, what: string): Promise<{ body: unknown } | undefined> {
   try {
-    const { body } = await apiBody(path);
-    if (body !== undefined) return { body };
-    console.warn(`${what} load failed: not JSON`);
+    return { body: await apiJson(path) };
   } catch (e) {
     console.warn(`${what} load failed`, e);
+    return undefined;
   }
-  return undefined;
 }
 
 async function loadSources(): Promise<void> {
@@ -138,8 +139,7 @@ async function loadChannels(append = false): Promise<void> {
       ['source_id', window.selectedSource || undefined],
       ['tipo', 'live'],
     ]);
-    const res = await apiFetch(path, { signal: controller.signal });
-    const body = JSON.parse(await res.text());
+    const body = await apiJson(path, { signal: controller.signal });
     if (mine !== gridRequest) return;
     const reply = readChannelPage(body);
     const incoming = reply.list ?? [];
@@ -255,8 +255,7 @@ async function loadFavoriteChannels(): Promise<void> {
   window.loadingMore = false;
   setText('loadInfo', t('loading', 'Cargando...'));
   try {
-    const res = await apiFetch('/favorites/channels');
-    const body = JSON.parse(await res.text());
+    const body = await apiJson('/favorites/channels');
     if (mine !== gridRequest) return;
     const list = readChannelPage(body).list ?? [];
     window.channels = list;

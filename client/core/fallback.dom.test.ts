@@ -210,6 +210,59 @@ describe('fallback watch', () => {
     expect(FakeHls.instances).toHaveLength(1);
   });
 
+  it('a channel without an address opened while another plays stops that stream and fails after 15 s', async () => {
+    await loadPage();
+    await open(1);
+    playTo(5);
+    const playing = last();
+    await open(9);
+    expect(playing.destroyed).toBe(true);
+    expect(window.video.getAttribute('src')).toBeNull();
+    expect([window.currentStreamUrl, window.urlVivo]).toEqual([null, null]);
+    expect(document.getElementById('bufferOverlay')!.style.display).toBe('none');
+    await vi.advanceTimersByTimeAsync(15_000);
+    await settle();
+    expect(reports()).toEqual([['1', 'ok', null], ['9', 'fallo', 'no_arranca']]);
+    expect(status()).toBe('Este canal no carga ahora y no hay otra versión en tus listas.');
+  });
+
+  it('a dead channel stops looking like it loads once no copy is left, through its restarts', async () => {
+    await loadPage();
+    await open(1);
+    const overlay = () => document.getElementById('bufferOverlay')!.style.display;
+    const look = () => ({ overlay: overlay(), badge: document.getElementById('ctrlLive')!.style.display, time: document.getElementById('ctrlTime')!.textContent, status: status() });
+    const dead = { overlay: 'none', badge: 'none', time: '00:00', status: 'Este canal no carga ahora y no hay otra versión en tus listas.' };
+    last().emit('hlsMediaAttached');
+    expect(overlay()).toBe('flex');
+    await vi.advanceTimersByTimeAsync(2_000);
+    await notFound();
+    expect(look()).toEqual(dead);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(look()).toEqual(dead); // the clock does not run on
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(urls()).toHaveLength(2);
+    expect(overlay()).toBe('flex'); // the restart is a start under way
+    // The restart fails at once; the engine's attach reports come after the failure.
+    await notFound();
+    last().emit('hlsMediaAttached');
+    window.video.dispatchEvent(new Event('loadstart'));
+    expect(look()).toEqual(dead);
+    // The channel comes back: the live controls with it.
+    await vi.advanceTimersByTimeAsync(4_000);
+    last().emit('hlsManifestParsed');
+    last().emit('hlsLevelLoaded', { details: { live: true } });
+    expect(look()).toMatchObject({ overlay: 'none', badge: '' });
+  });
+
+  it('names a copy whose name holds "$" signs as they are', async () => {
+    await loadPage();
+    alternatives = () => json(200, { alternativas: [alt(11, { name: 'Dólar $$ TV', source_name: 'Lista $&' })] });
+    await open(1);
+    await notFound();
+    playTo(3);
+    expect(status()).toBe('El canal no cargaba: se ha puesto Dólar $$ TV · Lista $&');
+  });
+
   it('a pause by the user holds the 15 s: they count again from the play', async () => {
     await loadPage();
     await open(1);

@@ -6,6 +6,7 @@ import { apiFetch, apiPath, readJson } from '../lib/request';
 import { begin, currentTicket, invalidate, KIND, type Ticket } from '../lib/latest';
 import { copyName, immediateFailure, nextAlternative, readAlternatives } from './fallback-rules';
 import { playbackAddress } from './player-rules';
+import { fillPlaceholders } from '../lib/module-texts';
 import type { EngineError } from '../lib/engine';
 
 const START_WATCH_MS = 15_000;
@@ -149,6 +150,7 @@ async function reservaFallo(reason: string): Promise<void> {
 /** No copy left to try: say so, and start the copy tried last again 4 s later. */
 function giveUp(w: Watch): void {
   window.setPlayerStatus(t('backup_none', 'Este canal no carga ahora y no hay otra versión en tus listas.'));
+  window.showStartFailed?.();
   clearTimer(w);
   w.timer = window.setTimeout(() => {
     w.timer = null;
@@ -170,7 +172,7 @@ function reservaOk(): void {
   clearTimer(w);
   window.saludCanal?.(w.actual.id, 'ok', null);
   if (w.actual === w.orig) return;
-  const text = t('backup_now', 'El canal no cargaba: se ha puesto {n}').replace('{n}', copyName(w.actual));
+  const text = fillPlaceholders(t('backup_now', 'El canal no cargaba: se ha puesto {n}'), { n: copyName(w.actual) });
   window.setPlayerStatus(text);
   window.setTimeout(() => {
     if (document.getElementById('playerStatus')?.textContent === text) window.setPlayerStatus('');

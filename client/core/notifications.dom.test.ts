@@ -52,6 +52,19 @@ describe('notifications', () => {
     expect(popups).toHaveLength(3);
   });
 
+  it.each([
+    ['a refusal', () => reply(500, [])],
+    ['a body that is not JSON', () => new Response('<html>', { status: 200 })],
+  ])('%s keeps the notifications shown', async (_name, answer) => {
+    notes = [unread(1), unread(2)];
+    await loadPage();
+    await window.checkNotifications();
+    vi.mocked(window.fetch).mockImplementationOnce(async () => answer());
+    await window.checkNotifications();
+    expect(window.allNotifications.map((n) => n.id)).toEqual([1, 2]);
+    expect(badge()).toBe('2');
+  });
+
   it('shows "9+" for ten unread, 9 after one is marked; a refused mark stays unread', async () => {
     notes = Array.from({ length: 10 }, (_, i) => unread(i + 1));
     await loadPage();

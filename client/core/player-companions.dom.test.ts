@@ -100,6 +100,7 @@ describe('send to device', () => {
     ['an answer that is not a list', () => json(200, { devices: [] }), 'No hay dispositivos vinculados'],
     ['only this device', () => json(200, [{ id: '7', is_paired: 1 }]), 'No hay dispositivos vinculados'],
     ['a body that is not JSON', () => new Response('<html>', { status: 502 }), 'Error al cargar.'],
+    ['a refusal with a JSON body', () => json(500, [{ id: 8, device_name: 'Salón', is_paired: 1 }]), 'Error al cargar.'],
     ['a failed request', () => Promise.reject(new TypeError('offline')), 'Error al cargar.'],
   ])('%s: one message', async (_name, answer, text) => {
     devices = answer as () => Promise<Response>;

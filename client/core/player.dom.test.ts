@@ -127,6 +127,25 @@ describe('opening a channel', () => {
     expect(window.currentDeviceActivity).toEqual({ id: 4, name: 'Canal' });
   });
 
+  it('a direct playback that fails says so and rests; a refusal left by an earlier start says nothing', async () => {
+    await loadPage();
+    delete (window as any).Hls;
+    let refuse!: (e: Error) => void;
+    const play = vi.spyOn(window.video, 'play').mockImplementation(() => new Promise((_ok, no) => { refuse = no; }));
+    await open(4);
+    const first = refuse;
+    window.startVideo('http://p.tv/other.mp4');
+    window.showBuffering(true);
+    window.setPlayerStatus('x');
+    first(new DOMException('The play() request was interrupted by a new load request.', 'AbortError'));
+    await flush();
+    expect([text('playerStatus'), overlayShown()]).toEqual(['x', true]);
+    refuse(new Error('no supported source'));
+    await flush();
+    expect([text('playerStatus'), overlayShown(), document.getElementById('ctrlLive')!.style.display]).toEqual(['No se pudo reproducir este canal: no supported source', false, 'none']);
+    expect(play).toHaveBeenCalledTimes(2);
+  });
+
   it('a channel without an address shows the dialog and still starts the fallback watch', async () => {
     await loadPage();
     window.reservaIniciar = vi.fn();
@@ -288,6 +307,7 @@ describe('recovery from fatal engine errors', () => {
     last().startLoad.mockImplementation(() => { throw new Error('gone'); });
     last().fatal('networkError', 'levelLoadError');
     expect(text('playerStatus')).toBe('No se pudo recuperar el canal.');
+    expect(overlayShown()).toBe(false);
   });
 });
 

@@ -81,6 +81,25 @@ function showBuffering(visible: boolean): void {
   if (o) o.style.display = visible ? 'flex' : 'none';
 }
 
+/** The stream start that ended without playback; its late reports no longer say it is loading. */
+let failedStart = -1;
+
+const startFailed = () => failedStart === currentTicket(KIND.start).n;
+
+/**
+ * The current start has ended without playback (no address, or no copy of the channel left to
+ * try): the spinner stops and the controls stop looking like playback until a stream plays.
+ */
+function showStartFailed(): void {
+  failedStart = currentTicket(KIND.start).n;
+  window.showBuffering(false);
+  stopPlayerClock();
+  const time = el('ctrlTime');
+  if (time) time.textContent = fmtSec(0);
+  for (const id of ['ctrlLive', 'ctrlBack', 'ctrlFwd']) show(id, false);
+  window.updatePlayIcon();
+}
+
 // ---- Opening a channel -------------------------------------------------------------------------
 
 async function openPlayerById(id: string | number): Promise<void> {
@@ -149,14 +168,23 @@ function startVideo(url: string | null | undefined): void {
   window.streamIsLive = undefined;
   callOptional('pararDiferido');
   try { window.cerrarConversionVivo(); } catch (e) { log('closing the live conversion failed', e); }
-  const trimmed = String(url ?? '').trim();
-  if (!trimmed) { window.alert(t('channel_no_url', 'Este canal no tiene dirección de vídeo.')); return; }
-  setPlayerStatus(t('loading', 'Cargando'));
-  window.showBuffering(true);
+  // The previous stream stops first, whether or not there is a new one to play.
   releaseEngine(window.hls);
   window.hls = null;
   const v = window.video;
   resetVideo(v);
+  const trimmed = String(url ?? '').trim();
+  if (!trimmed) {
+    // Nothing plays now: nothing may restart, rewind or hand on the previous channel's address.
+    window.currentStreamUrl = null;
+    window.urlVivo = null;
+    stopBufferingWatch();
+    window.showStartFailed();
+    window.alert(t('channel_no_url', 'Este canal no tiene dirección de vídeo.'));
+    return;
+  }
+  setPlayerStatus(t('loading', 'Cargando'));
+  window.showBuffering(true);
   const address = playbackAddress(trimmed);
   window.currentStreamUrl = address;
   window.urlVivo = trimmed;
@@ -171,26 +199,32 @@ function startVideo(url: string | null | undefined): void {
   }
   const native = (() => { try { return !!v.canPlayType(HLS_TYPE); } catch { return false; } })();
   v.src = address;
-  playElement(v, native);
+  playElement(v, native, ticket);
 }
 
-/** Plays the element's own source: once it plays the status clears and the overlay hides. */
-function playElement(v: HTMLVideoElement, native: boolean): void {
+/**
+ * Plays the element's own source: once it plays the status clears and the overlay hides. Only the
+ * latest start speaks: a refusal caused by the next start replacing the source says nothing.
+ */
+function playElement(v: HTMLVideoElement, native: boolean, ticket: Ticket): void {
   let started: Promise<void> | undefined;
   try { started = v.play(); } catch (e) { started = Promise.reject(e); }
   Promise.resolve(started).then(() => {
+    if (!ticket.current()) return;
     setPlayerStatus('');
     window.showBuffering(false);
   }, (e: unknown) => {
+    if (!ticket.current()) return;
     if (native) { setPlayerStatus(t('press_play', 'Pulsa Play para empezar')); return; }
     log('direct playback failed', e);
     setPlayerStatus(t('cant_play', 'No se pudo reproducir este canal') + ': ' + redact(errorText(e)));
+    window.showStartFailed();
   });
 }
 
 function mainReports(self: () => HlsInstance | null, ticket: Ticket) {
   return {
-    attached: () => setPlayerStatus(t('connecting', 'Conectando')),
+    attached: () => { if (!startFailed()) setPlayerStatus(t('connecting', 'Conectando')); },
     manifestRead: () => {
       setPlayerStatus('');
       window.showBuffering(false);
@@ -236,6 +270,7 @@ function recover(e: EngineError, hls: HlsInstance | null, ticket: Ticket): void 
   } catch (err) {
     log('recovery failed', err);
     setPlayerStatus(t('cant_recover', 'No se pudo recuperar el canal.'));
+    window.showStartFailed();
   }
 }
 
@@ -271,7 +306,8 @@ function hasSource(v: HTMLVideoElement): boolean {
 
 /** Status from the video element's own reports: installed once, for the life of the page. */
 function listenToVideo(v: HTMLVideoElement): void {
-  const loading = () => setPlayerStatus(t('loading', 'Cargando...'));
+  // The engine attaches its media source after a failed start has been given up: not a load.
+  const loading = () => { if (!startFailed()) setPlayerStatus(t('loading', 'Cargando...')); };
   v.addEventListener('loadstart', loading);
   v.addEventListener('loadedmetadata', loading);
   v.addEventListener('canplay', () => setPlayerStatus(t('ready', 'Listo')));
@@ -575,7 +611,7 @@ export function installPlayer(): void {
     vigiaImagen: null,
     _v3lastVol: undefined,
     openPlayerById, openPlayer, closePlayer, reloadCurrentStream, openCurrentInMpv, startVideo,
-    setPlayerStatus, showBuffering, setupPlaybackMode, setupBufferingWatch, startPlayerClock, updatePlayIcon,
+    setPlayerStatus, showBuffering, showStartFailed, setupPlaybackMode, setupBufferingWatch, startPlayerClock, updatePlayIcon,
     togglePlayPause, toggleMute, setVolume, toggleFullscreen, seekVideo, updatePlayerFavBtn, togglePlayerFavorite,
     vigilarImagen, convertirVivo, cerrarConversionVivo, fmtSec,
   });

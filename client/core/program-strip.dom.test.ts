@@ -92,6 +92,7 @@ describe('programme strip', () => {
     ['an empty list', () => json([]), 'Sin programas EPG'],
     ['an answer that is not a list', () => json({ error: 'no' }), 'Sin programas EPG'],
     ['a body that is not JSON', () => new Response('<html>', { status: 502 }), 'Error'],
+    ['a refusal with a list in its body', () => new Response(JSON.stringify([P2]), { status: 500 }), 'Error'],
     ['a failed request', () => Promise.reject(new TypeError('offline')), 'Error'],
   ])('%s: one message', async (_name, answer, text) => {
     await loadPage();

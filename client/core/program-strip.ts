@@ -1,7 +1,7 @@
 // The programme strip under the live player: the programme before, the one on air and the one
 // after it on the open channel, drawn once each time a channel opens. Cards carry the reminder
 // and record buttons of their own modules when those modules are present.
-import { apiFetch, apiPath } from '../lib/request';
+import { apiJson, apiPath } from '../lib/request';
 import { begin, currentTicket, KIND } from '../lib/latest';
 import { escapeHtml as esc, fmtTime } from './channel-format';
 import { redact } from '../../host/common/redact';
@@ -90,8 +90,7 @@ async function renderPrograms(channel: Channel): Promise<void> {
   message(strip, t('loading', 'Cargando...'));
   let programs: unknown;
   try {
-    const res = await apiFetch(apiPath`/desktop/channel/${channel.id}/epg`);
-    programs = await res.json();
+    programs = await apiJson(apiPath`/desktop/channel/${channel.id}/epg`);
   } catch (e) {
     if (!stillWanted()) return;
     console.warn(redact('[programas] guide data failed: ' + (e instanceof Error ? e.message : String(e))));

@@ -1,7 +1,7 @@
 // Send to device: a button in the player's control bar that lists the account's other paired
 // devices; choosing one asks the account service to play the open channel there (the device gets
 // the order with its next heartbeat).
-import { apiFetch, apiPath, readJson } from '../lib/request';
+import { apiFetch, apiJson, apiPath, readJson } from '../lib/request';
 import { closeLayer, installControlButton, lastButton, openLayer, t, textLine } from './control-panel';
 
 const PANEL = 'v3castPanel';
@@ -23,8 +23,7 @@ export function sendTargets(list: unknown, ownId: string | null): DeviceRow[] {
 async function fillList(list: HTMLElement): Promise<void> {
   let body: unknown;
   try {
-    const res = await apiFetch('/devices', { headers: JSON_HEADERS });
-    body = JSON.parse(await res.text());
+    body = await apiJson('/devices', { headers: JSON_HEADERS });
   } catch {
     list.replaceChildren(textLine('v3castMsg', t('error_loading', '')));
     return;

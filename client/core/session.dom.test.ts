@@ -57,7 +57,10 @@ describe('sign-in', () => {
     ['429', bad(429, { error: 'x' }), 'Demasiados intentos. Espera un minuto.'],
     ['500', bad(500, { error: 'x' }), 'No se pudo iniciar sesión'],
     ['ok without a token', bad(200, { ok: true, user: { id: 1 } }), 'No se pudo iniciar sesión'],
-    ['not JSON', () => new Response('<html>', { status: 502 }), /JSON|Unexpected|token/i],
+    ['not JSON', () => new Response('<html>', { status: 502 }), 'No se pudo iniciar sesión'],
+    ['not JSON, 401', () => new Response('<html>', { status: 401 }), 'Email o contraseña incorrectos'],
+    ['a 2xx that is not JSON', () => new Response('<html>', { status: 200 }), 'No se pudo iniciar sesión'],
+    ['ok with a token on a 500', bad(500, { ok: true, accessToken: 'AT' }), 'No se pudo iniciar sesión'],
     ['network failure', () => { throw new TypeError('Failed to fetch'); }, 'Failed to fetch'],
   ])('%s: shows the failure and stores nothing', async (_name, route, text) => {
     await loadPage();
@@ -137,13 +140,23 @@ describe('pairing', () => {
     [{ ok: false, error: 'Código caducado' }, 'Código caducado'],
     [{ ok: false }, 'Error vinculando'],
     [{ ok: true }, 'Error vinculando'],
+    ['<html>', 'Error vinculando'],
   ])('a refused pairing %j shows "%s" and stores nothing', async (reply, text) => {
     await loadPage();
-    routes['POST /devices/pair'] = () => jsonReply(200, reply);
+    routes['POST /devices/pair'] = () => (typeof reply === 'string' ? new Response(reply, { status: 502 }) : jsonReply(200, reply));
     (document.getElementById('pairCode') as HTMLInputElement).value = '1';
     await window.pairDevice();
     expect(status('pairStatus')).toBe(text);
     expect(localStorage.length).toBe(0);
+  });
+});
+
+describe('registration', () => {
+  it('a refused registration keeps the stored device token, whatever its body says', async () => {
+    routes['POST /devices/register'] = () => jsonReply(500, { ok: true, device_token: 'dt9', device_id: 9 });
+    await loadPage({ accessToken: 'AT', deviceToken: 'dt0' });
+    await window.registrarEsteDispositivo();
+    expect(localStorage.getItem('deviceToken')).toBe('dt0');
   });
 });
 

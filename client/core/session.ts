@@ -56,11 +56,10 @@ async function login(): Promise<void> {
   const email = (el<HTMLInputElement>('email')?.value ?? '').trim();
   const password = el<HTMLInputElement>('password')?.value ?? '';
   setStatus('loginStatus', '');
-  let reply: { status: number; body: Record<string, unknown> | undefined };
+  let reply: { status: number; ok: boolean; body: Record<string, unknown> | undefined };
   try {
-    const res = await apiFetch('/auth/login', { method: 'POST', body: { email, password, lang: readerLanguage('signIn') } });
-    const text = await res.text();
-    reply = { status: res.status, body: JSON.parse(text) };
+    // A reply that is not JSON (a proxy's error page) is a failed sign-in, told in the box's own words.
+    reply = await apiBody<Record<string, unknown>>('/auth/login', { method: 'POST', body: { email, password, lang: readerLanguage('signIn') } });
   } catch (e) {
     setStatus('loginStatus', errorText(e));
     return;
@@ -71,7 +70,7 @@ async function login(): Promise<void> {
     pedirCodigo(typeof body.email === 'string' && body.email ? body.email : email);
     return;
   }
-  if (body.ok !== true || !storeSession(body)) {
+  if (!reply.ok || body.ok !== true || !storeSession(body)) {
     const text = reply.status === 401 ? t('login_bad', 'Email o contraseña incorrectos')
       : reply.status === 429 ? t('login_wait', 'Demasiados intentos. Espera un minuto.')
       : t('login_error', 'No se pudo iniciar sesión');
@@ -97,18 +96,18 @@ async function pairDevice(): Promise<void> {
   const code = (el<HTMLInputElement>('pairCode')?.value ?? '').trim();
   const name = (el<HTMLInputElement>('deviceName')?.value ?? '').trim() || deviceName();
   if (!code) { setStatus('pairStatus', t('enter_code', 'Introduce el codigo')); return; }
-  let body: Record<string, unknown>;
+  let reply: { ok: boolean; body: Record<string, unknown> | undefined };
   try {
-    const res = await apiFetch('/devices/pair', {
+    reply = await apiBody<Record<string, unknown>>('/devices/pair', {
       method: 'POST',
       body: { code, device_name: name, device_type: 'windows', hw_id: hardwareId(), device_token: localStorage.getItem('deviceToken') ?? '' },
     });
-    body = JSON.parse(await res.text());
   } catch (e) {
     setStatus('pairStatus', errorText(e));
     return;
   }
-  if (body?.ok !== true || typeof body.device_token !== 'string' || !body.device_token) {
+  const body = reply.body ?? {};
+  if (!reply.ok || body.ok !== true || typeof body.device_token !== 'string' || !body.device_token) {
     setStatus('pairStatus', typeof body?.error === 'string' && body.error ? body.error : t('pair_error', 'Error vinculando'));
     return;
   }
@@ -128,11 +127,11 @@ async function pairDevice(): Promise<void> {
 async function registrarEsteDispositivo(): Promise<void> {
   if (!window.token) return;
   try {
-    const { body } = await apiBody<Record<string, unknown>>('/devices/register', {
+    const { ok, body } = await apiBody<Record<string, unknown>>('/devices/register', {
       method: 'POST',
       body: { device_name: deviceName(), device_type: 'windows', hw_id: hardwareId(), device_token: localStorage.getItem('deviceToken') ?? '' },
     });
-    if (body?.ok === true && typeof body.device_token === 'string' && body.device_token) {
+    if (ok && body?.ok === true && typeof body.device_token === 'string' && body.device_token) {
       localStorage.setItem('deviceToken', body.device_token);
       if (body.device_id !== undefined && body.device_id !== null) localStorage.setItem('deviceId', String(body.device_id));
     }

@@ -108,6 +108,8 @@ export async function apiJson<T = unknown>(path: string, opts: ApiOptions = {}):
     const code = body && typeof body === 'object' ? (body as { code?: unknown }).code : undefined;
     throw new ApiError(errorMessage(res.status, body), res.status, typeof code === 'string' ? code : undefined, body);
   }
+  // A 2xx answer that is not JSON (a proxy's page, a cut body) is a failure too, never an empty result.
+  if (body === undefined) throw new ApiError('not JSON', res.status);
   return body as T;
 }
 
