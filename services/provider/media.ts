@@ -221,7 +221,20 @@ const STALE_LOCK_MS = 180_000;
  * once: one takes the lock and generates into a temporary folder that is renamed into place when
  * complete, the others wait for that folder. A folder is only ever seen complete or not at all.
  */
-export async function ensureMedia(mediaDir = defaultMediaDir): Promise<string> {
+export function ensureMedia(mediaDir = defaultMediaDir): Promise<string> {
+  // Callers in one process share one run: two of them must not judge the same dead owner's lock
+  // stale one after the other, the second removing the lock the first had just taken.
+  let run = inProcess.get(mediaDir);
+  if (!run) {
+    run = makeMedia(mediaDir).finally(() => inProcess.delete(mediaDir));
+    inProcess.set(mediaDir, run);
+  }
+  return run;
+}
+
+const inProcess = new Map<string, Promise<string>>();
+
+async function makeMedia(mediaDir: string): Promise<string> {
   const version = mediaVersion();
   const final = join(mediaDir, `v-${version}`);
   const lock = join(mediaDir, `v-${version}.lock`);
