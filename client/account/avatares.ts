@@ -2,7 +2,7 @@
 // retired keys still drawn for the profiles that have them, the 16 line icons, and the avatar
 // tile in its full and mini forms. Only catalogue keys become file names and only palette
 // colours become styles, so nothing from the service changes what the markup does.
-import { colorDe } from './perfiles-reglas';
+import { colorDe, esInfantil } from './perfiles-reglas';
 
 export interface Categoria { key: string; fallback: string; keys: readonly string[] }
 
@@ -64,16 +64,16 @@ const CANDADO = '<svg viewBox="0 0 24 24" fill="none" stroke="currentColor" stro
 
 /**
  * The avatar tile's markup. Full form: the picture or icon, with the padlock for a PIN and the
- * kids badge (its text given, already in the interface language); mini form: colour and icon only.
+ * place of the kids badge (unless `marks` is false); mini form: colour and icon only.
  */
-export function avatarHtml(p: Azulejo, opts: { mini?: boolean; badge?: string; marks?: boolean } = {}): string {
+export function avatarHtml(p: Azulejo, opts: { mini?: boolean; marks?: boolean } = {}): string {
   const d = dibujo(p.avatar);
   const inner = 'imagen' in d ? `<img class="c3AvImg" src="${d.imagen}" alt="" draggable="false">` : `<span class="c3AvIco">${icon(d.icono)}</span>`;
   const color = colorDe(p.color);
   if (opts.mini) return `<span class="c3Av c3AvMini" style="background:${color}">${inner}</span>`;
   const marks = opts.marks !== false;
   const lock = marks && p.has_pin ? `<span class="c3AvLock">${CANDADO}</span>` : '';
-  const kids = marks && Number(p.is_kids ?? 0) !== 0 && p.is_kids !== null ? `<span class="c3AvKids"></span>` : '';
+  const kids = marks && esInfantil(p) ? `<span class="c3AvKids"></span>` : '';
   return `<span class="c3Av" style="background:${color}">${inner}${lock}${kids}</span>`;
 }
 

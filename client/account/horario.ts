@@ -41,7 +41,7 @@ function intentar(fn: (() => unknown) | undefined): void {
 
 /** Closes the main player, the multiview, the mini window and the guide preview, each when present. */
 export function cerrarReproductores(): void {
-  const w = window as Window & { OrvaneMulti?: { cerrar?: () => void }; OrvaneMini?: { salir?: () => void } };
+  const w = window;
   intentar(w.closePlayer && (() => w.closePlayer()));
   intentar(w.OrvaneMulti?.cerrar && (() => w.OrvaneMulti!.cerrar!()));
   intentar(w.OrvaneMini?.salir && (() => w.OrvaneMini!.salir!()));

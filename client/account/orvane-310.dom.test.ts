@@ -4,49 +4,16 @@ import { DEMO } from '../../services/account/seed';
 import { FAMILY } from '../../services/account/seed-profiles';
 import { $, $$, loadPage, stopPageTimers, until } from '../test-support/page';
 import { esAdulto, palabrasAdulto } from './perfiles-reglas';
+import { eventually, key, profilesPage, settle, tileNamed, type } from '../test-support/profiles-page';
 
 let svc: AccountService;
-const plainFetch = window.fetch;
-let reload: ReturnType<typeof vi.fn>;
+const page = profilesPage(() => svc);
+const { accountOf, profileNamed, stored, mine, requests, open } = page;
+const profilesOf = (email: string) => svc.store.profiles.profiles.filter((p) => p.accountId === accountOf(email).id);
 beforeAll(async () => { svc = await startAccountService(); });
-afterAll(() => { stopPageTimers(); window.fetch = plainFetch; return svc.close(); });
+afterAll(() => { stopPageTimers(); page.restoreFetch(); return svc.close(); });
 beforeEach(async () => { await fetch(svc.url + '/_test/reset', { method: 'POST' }); });
 afterEach(() => { vi.useRealTimers(); });
-
-const MODULES = ['core/orvane-i18n', 'account/orvane-310', 'core/i18n', 'core/core', 'core/layout'];
-const accountOf = (email: string) => svc.store.accounts.find((a) => a.email === email)!;
-const profilesOf = (email: string) => svc.store.profiles.profiles.filter((p) => p.accountId === accountOf(email).id);
-const profileNamed = (name: string) => svc.store.profiles.profiles.find((p) => p.name === name)!;
-const stored = (p: { id: number; name: string; avatar: string; color: string; is_kids: number; horario: unknown }) =>
-  JSON.stringify({ id: p.id, name: p.name, avatar: p.avatar, color: p.color, is_kids: p.is_kids, horario: p.horario });
-let token = '';
-/** This test's requests (an earlier page's late ones carry another token). */
-const mine = () => svc.log.filter((r) => r.headers.authorization === 'Bearer ' + token || (r.path === '/devices/heartbeat'));
-const requests = (path: string) => mine().filter((r) => r.path === path);
-const settle = () => new Promise((r) => setTimeout(r, 0));
-/** Waits in real time, for what the page does on its own timers (the layout, the watchers' round). */
-async function eventually(test: () => unknown, what: string, ms = 6000): Promise<void> {
-  for (const end = Date.now() + ms; Date.now() < end; await new Promise((r) => setTimeout(r, 20))) if (test()) return;
-  throw new Error(`timed out waiting for ${what}`);
-}
-const tileNamed = (name: string) => $$('#c3Who .c3Tile').find((t) => t.querySelector('.c3Name')?.textContent === name)!;
-
-/** The page signed in to an account, with what the stores held before it loaded. */
-async function open(email: string, opts: { storage?: Record<string, string>; session?: Record<string, string> } = {}): Promise<void> {
-  token = svc.store.openSession(accountOf(email));
-  reload = vi.fn();
-  await loadPage({
-    apiBase: svc.apiBase, modules: MODULES, storage: { accessToken: token, ...opts.storage },
-    before: () => {
-      window.fetch = plainFetch;
-      for (const [k, v] of Object.entries(opts.session ?? {})) sessionStorage.setItem(k, v);
-      Object.defineProperty(window, 'location', { configurable: true, value: { ...window.location, reload } });
-    },
-  });
-}
-
-const type = (sel: string, value: string) => { ($(sel) as HTMLInputElement).value = value; };
-const key = (k: string) => window.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
 
 describe('start-up choice', () => {
   it('asks who is watching in a new window session and loads nothing before the choice', async () => {
@@ -193,11 +160,11 @@ describe('chip', () => {
     await until(() => $('#c3Who .c3Tile'), 'the chooser');
     tileNamed('Abuela').click();
     await until(() => !$('#c3Who'), 'closed');
-    expect(reload).not.toHaveBeenCalled();
+    expect(page.reload).not.toHaveBeenCalled();
     $('#c3Chip').click();
     await until(() => $('#c3Who .c3Tile'), 'the chooser');
     tileNamed('Lucía').click();
-    await until(() => reload.mock.calls.length === 1, 'the reload');
+    await until(() => page.reload.mock.calls.length === 1, 'the reload');
     expect(JSON.parse(localStorage.getItem('orvane_profile_v1')!).name).toBe('Lucía');
   });
 });
