@@ -1,7 +1,7 @@
 // Profiles in real Chromium against the stand-in account service: the chooser, the PIN, kids
 // mode, the allowed hours under the browser's clock, a restart, and the editor's requests.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { startStack, type Stack } from './support/stack';
 import { FAMILY } from '../services/account/seed-profiles';
 import { PIN_PAUSE_MS } from '../services/account/profiles';
@@ -16,14 +16,16 @@ const family = () => stack.account.store.accounts.find((a) => a.email === FAMILY
 const logged = (path: string | RegExp) => stack.account.log.filter((r) => (typeof path === 'string' ? r.path === path : path.test(r.path)));
 const tile = (page: Page, name: string) => page.locator('#c3Who .c3Tile', { has: page.locator('.c3Name', { hasText: new RegExp(`^${name}$`) }) });
 
+/** The host's deep-link events, as the page's bridge would deliver them: `deepLink(id)` sends one. */
+function fakeDeepLinks(): void {
+  (window as unknown as { orvaneDeepLink: unknown }).orvaneDeepLink = { onPlay: (fn: (id: string) => void) => { (window as unknown as { deepLink: unknown }).deepLink = fn; } };
+}
+
 /** A new window session: the sign-in box, then the family account's chooser. */
-async function signIn(opts: { deepLink?: boolean } = {}) {
+async function signIn(prepare?: (context: BrowserContext) => Promise<void>) {
   const { context, page } = await stack.openApp({ storage: { v3lang: 'es' } });
-  if (opts.deepLink) {
-    // The host's deep-link events, as the page's bridge would deliver them.
-    await context.addInitScript(() => {
-      (window as unknown as { orvaneDeepLink: unknown }).orvaneDeepLink = { onPlay: (fn: (id: string) => void) => { (window as unknown as { deepLink: unknown }).deepLink = fn; } };
-    });
+  if (prepare) {
+    await prepare(context);
     await page.reload();
   }
   await page.fill('#email', FAMILY.email);
@@ -116,16 +118,10 @@ describe('profiles in real Chromium', () => {
   it('locks at the end of the hours: the player closes and a deep link does not play under the lock screen', async () => {
     const account = family();
     const live = stack.account.store.channels.find((c) => c.accountId === account.id && c.url.endsWith('/live/uno/index.m3u8'))!;
-    const { context, page } = await stack.openApp({ storage: { v3lang: 'es' } });
-    await context.clock.install({ time: new Date('2026-03-10T20:59:20') });
-    await context.addInitScript(() => {
-      (window as unknown as { orvaneDeepLink: unknown }).orvaneDeepLink = { onPlay: (fn: (id: string) => void) => { (window as unknown as { deepLink: unknown }).deepLink = fn; } };
+    const { context, page } = await signIn(async (context) => {
+      await context.clock.install({ time: new Date('2026-03-10T20:59:20') });
+      await context.addInitScript(fakeDeepLinks);
     });
-    await page.reload();
-    await page.fill('#email', FAMILY.email);
-    await page.fill('#password', FAMILY.password);
-    await page.click('#loginBtn');
-    await page.waitForSelector('#c3Who .c3Tile');
     await choose(page, 'Lucía');
     await page.waitForFunction(() => typeof window.openPlayerById === 'function' && window.channels.length > 0);
     await page.evaluate((id) => window.openPlayerById!(id), live.id);
