@@ -77,6 +77,18 @@ describe('start-up choice', () => {
   });
 });
 
+describe('service values in the page', () => {
+  it('shows names as text and takes colours only from the palette', async () => {
+    Object.assign(profileNamed('Abuela'), { name: '<img src=x id=injected>', color: 'red;background-image:url(http://x/)' });
+    await open(FAMILY.email);
+    await until(() => $('#c3Who'), 'the chooser');
+    expect($('#injected')).toBeNull();
+    const tile = $$('#c3Who .c3Tile').find((t) => t.querySelector('.c3Name')!.textContent === '<img src=x id=injected>')!;
+    expect((tile.querySelector('.c3Av') as HTMLElement).style.background).toMatch(/#7c3aed|rgb\(124, 58, 237\)/);
+    expect((tile.querySelector('.c3Av') as HTMLElement).getAttribute('style')).not.toContain('url');
+  });
+});
+
 describe('PIN prompt', () => {
   it('says a wrong PIN, then too many tries, then lets the right one in; a double Enter sends one unlock', async () => {
     await open(FAMILY.email);
