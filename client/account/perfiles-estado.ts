@@ -25,6 +25,3 @@ export function fijarPerfil(p: Profile): void {
   try { aplicarModoInfantil(); } catch (e) { console.warn('perfiles: kids mode', e); }
   try { pintarChip(); } catch (e) { console.warn('perfiles: chip', e); }
 }
-
-/** Tests load the module afresh; the list goes with it. */
-export function olvidarLista(): void { lista = []; }
