@@ -83,8 +83,8 @@ describe('profiles in real Chromium', () => {
     for (const [pin, text] of [['0000', 'PIN incorrecto.'], ['1111', 'PIN incorrecto.'], ['2222', 'PIN incorrecto.'], [FAMILY.pins.Marcos, 'Demasiados intentos, espera un minuto']] as const) {
       await page.fill('#c3PinIn', pin);
       await page.press('#c3PinIn', 'Enter');
-      await expect.poll(() => page.textContent('#c3PinErr')).toBe(text);
-      expect(await page.inputValue('#c3PinIn')).toBe('');
+      // Each answer clears the input; the line keeps its text when the next answer says the same.
+      await expect.poll(async () => [await page.textContent('#c3PinErr'), await page.inputValue('#c3PinIn')]).toEqual([text, '']);
     }
     const now = stack.account.store.now;
     stack.account.store.now = () => now() + PIN_PAUSE_MS + 1000;
