@@ -1,8 +1,11 @@
 // Screenshots of the signed-in demo for a look by eye: the channel list, the guide, a playing
-// channel and a dead one (no copy in another list), in the theme given (dark, light or auto), into test-artifacts/. `npx tsx scripts/screenshots.ts light`
+// channel and a dead one (no copy in another list), and the family account's profile screens
+// (chooser, PIN, editor, icon picker, kids mode), in the theme given (dark, light or auto), into
+// test-artifacts/. `npx tsx scripts/screenshots.ts light`
 import { mkdirSync } from 'node:fs';
 import { startStack } from '../test/support/stack.ts';
 import { DEMO } from '../services/account/seed.ts';
+import { FAMILY } from '../services/account/seed-profiles.ts';
 import { buildApp } from './build.ts';
 
 await buildApp();
@@ -29,6 +32,43 @@ try {
   await page.evaluate((id) => window.openPlayerById!(id), dead.id);
   await page.waitForFunction(() => /no hay otra versión/.test(document.getElementById('playerStatus')!.textContent ?? ''));
   await page.screenshot({ path: `test-artifacts/demo-${theme}-dead-channel.png` });
+
+  const family = await stack.openApp({ storage: { v3theme: theme, v3lang: 'es' } });
+  const shot = (name: string) => family.page.screenshot({ path: `test-artifacts/demo-${theme}-${name}.png` });
+  await family.page.fill('#email', FAMILY.email);
+  await family.page.fill('#password', FAMILY.password);
+  await family.page.click('#loginBtn');
+  await family.page.waitForSelector('#c3Who .c3Tile');
+  await family.page.waitForTimeout(500);
+  await shot('profiles-chooser');
+  await family.page.locator('#c3Who .c3Tile').first().click();
+  await family.page.waitForSelector('#c3PinIn');
+  await family.page.fill('#c3PinIn', '0000');
+  await family.page.click('#c3PinOk');
+  await family.page.waitForSelector('#c3PinErr:not(:empty)');
+  await shot('profiles-pin');
+  await family.page.fill('#c3PinIn', FAMILY.mainPin);
+  await family.page.click('#c3PinOk');
+  await family.page.waitForSelector('.chCard');
+  await family.page.click('#c3Chip');
+  await family.page.click('#c3ManageBtn');
+  await family.page.waitForSelector('#c3Who .c3Editing');
+  await shot('profiles-manage');
+  await family.page.locator('#c3Who .c3Tile').nth(1).click();
+  await family.page.waitForSelector('#c3Editor');
+  await shot('profiles-editor');
+  await family.page.click('#c3PAv');
+  await family.page.waitForSelector('.c3Pick .c3PickIc.on');
+  await family.page.waitForTimeout(300);
+  await shot('profiles-picker');
+  await family.page.click('#c3PickBack');
+  await family.page.click('#c3PCancel');
+  await family.page.click('#c3ManageBtn');
+  // A kids profile: the page loads again under it.
+  await Promise.all([family.page.waitForEvent('load'), family.page.locator('#c3Who .c3Tile').nth(1).click()]);
+  await family.page.waitForSelector('body.c3Kids .chCard');
+  await family.page.waitForTimeout(1500);
+  await shot('profiles-kids');
   console.log(`screenshots in test-artifacts/demo-${theme}-*.png`);
 } finally {
   await stack.close();

@@ -45,6 +45,8 @@ describe('stand-in account service: lists, categories, channels, favourites', ()
 
   it('keeps favourites per profile', async () => {
     const id = svc.store.channels[0]!.id;
+    const demo = svc.store.accounts.find((a) => a.email === DEMO.email)!;
+    svc.store.profiles.profiles.push({ id: 7, accountId: demo.id, name: 'Otro', avatar: 'smile', color: '#7c3aed', is_kids: 0, pinHash: null, horario: null });
     expect((await get(`/favorites/${id}`, 0, 'POST')).status).toBe(200);
     expect((await get('/favorites')).body).toEqual([{ channel_id: id }]);
     expect((await get('/favorites', 7)).body).toEqual([]);

@@ -1,6 +1,7 @@
-// Demo data for the stand-in account service: two accounts, three lists and a few hundred
+// Demo data for the stand-in account service: the accounts (with their profiles), three lists and a few hundred
 // channels with logos and programmes relative to now.
 import type { AccountStore, StoredChannel } from './store';
+import { seedProfiles } from './seed-profiles';
 
 export interface SeedOptions {
   /** The stand-in provider's address; channel streams point at it. */
@@ -104,5 +105,6 @@ export function seedDemo(store: AccountStore, opts: SeedOptions = {}): void {
     const twin = mine[k + perSource];
     if (c.url.includes('/fault/') && twin && !twin.url.includes('/fault/')) twin.name = `${c.name} HD`;
   }
+  seedProfiles(store, demo);
   void second; void hour;
 }

@@ -7,6 +7,7 @@ import { Router, type Ctx, type Reply } from './router';
 import { seedDemo, type SeedOptions } from './seed';
 import { apiRoutes } from './routes/index';
 import { controlRoutes } from './routes/control';
+import { profileRefusal } from './routes/profiles';
 
 export interface LoggedRequest {
   method: string;
@@ -135,7 +136,7 @@ export async function startAccountService(opts: AccountServiceOptions = {}): Pro
       const found = router.match(method, path);
       if (!found) { send(res, { status: 404, body: { error: 'No encontrado', code: 'NOT_FOUND' } }); return; }
       ctx.params = found.params;
-      const reply = await found.handler(ctx);
+      const reply = (isApi ? profileRefusal(ctx) : undefined) ?? await found.handler(ctx);
       if (reply && !res.headersSent) send(res, reply);
     } catch (e) {
       if (!res.headersSent) send(res, { status: 500, body: { error: (e as Error).message } });

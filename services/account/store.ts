@@ -1,6 +1,7 @@
 // The stand-in account service's in-memory store. Seeded with demo data by seed.ts; tests
 // reach it directly or through the control routes.
 import { randomBytes } from 'node:crypto';
+import { newProfileState, type ProfileState } from './profiles';
 
 export interface Account {
   id: number;
@@ -78,6 +79,8 @@ export class AccountStore {
   notifications: Array<{ id: number; accountId: number; title: string; message: string; type: string; read_at: string | null; created_at: string }> = [];
   /** Health reports of channel copies as they arrived. */
   health: Array<{ accountId: number; channelId: string; resultado: 'ok' | 'fallo'; motivo: string | null; at: number }> = [];
+  /** The accounts' profiles, their PIN unlocks and wrong-PIN pauses. */
+  profiles: ProfileState = newProfileState();
   /** Failed login attempts by e-mail, for the 429 answer. */
   failedLogins = new Map<string, number>();
   /** The service's "now"; tests may move it. */

@@ -1,0 +1,72 @@
+// The profiles' layers (chooser and lock screen, dialogs, icon picker): each is put on the page
+// above the others, takes Escape (and Enter where it uses it) before any other handler of the
+// page and stops it there, and drops its key handling when it closes.
+
+export type TipoCapa = 'c3Overlay' | 'c3Modal' | 'c3Pick';
+
+export interface Capa {
+  el: HTMLElement;
+  cerrar(): void;
+}
+
+interface Entrada { capa: Capa; teclas: (key: 'Escape' | 'Enter') => boolean }
+
+const pila: Entrada[] = [];
+
+function alPulsar(ev: KeyboardEvent): void {
+  // A layer whose element left the page without closing no longer takes keys.
+  while (pila.length && !pila[pila.length - 1]!.capa.el.isConnected) pila.pop();
+  const top = pila[pila.length - 1];
+  if (!top || (ev.key !== 'Escape' && ev.key !== 'Enter')) return;
+  // Enter belongs to the focused button unless the layer uses it.
+  const usada = top.teclas(ev.key);
+  if (ev.key === 'Escape' || usada) {
+    ev.preventDefault();
+    ev.stopImmediatePropagation();
+  }
+}
+
+let escuchando = false;
+
+/**
+ * Opens a layer. `teclas` answers whether it used Escape or Enter; Escape stops at the top layer
+ * either way, so nothing under it (the player) takes it.
+ */
+export function abrirCapa(tipo: TipoCapa, id: string, teclas: (key: 'Escape' | 'Enter') => boolean = () => false): Capa {
+  if (!escuchando) { window.addEventListener('keydown', alPulsar, true); escuchando = true; }
+  const el = document.createElement('div');
+  el.className = `c3Layer ${tipo}`;
+  if (id) el.id = id;
+  el.setAttribute('role', 'dialog');
+  el.setAttribute('aria-modal', 'true');
+  document.body.appendChild(el);
+  const capa: Capa = {
+    el,
+    cerrar() {
+      const i = pila.findIndex((e) => e.capa === capa);
+      if (i >= 0) pila.splice(i, 1);
+      el.remove();
+    },
+  };
+  pila.push({ capa, teclas });
+  return capa;
+}
+
+/** A dialog's box inside a layer. */
+export function caja(capa: Capa, clase = 'c3Box'): HTMLElement {
+  const box = document.createElement('div');
+  box.className = clase;
+  capa.el.appendChild(box);
+  return box;
+}
+
+export function nodo<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: { id?: string; className?: string; text?: string } = {}): HTMLElementTagNameMap[K] {
+  const n = document.createElement(tag);
+  if (attrs.id) n.id = attrs.id;
+  if (attrs.className) n.className = attrs.className;
+  if (attrs.text !== undefined) n.textContent = attrs.text;
+  if (n instanceof HTMLButtonElement) n.type = 'button';
+  return n;
+}
+
+export const FOCO_MS = 50;
