@@ -58,7 +58,11 @@ describe('stand-in account service: lists, categories, channels, favourites', ()
 });
 
 describe('stand-in account service: search', () => {
-  const named = (part: string) => svc.store.channels.filter((c) => c.name.includes(part)).length;
+  // The signed-in account's channels only: other seeded accounts hold copies of the same lists.
+  const named = (part: string) => {
+    const demo = svc.store.accounts.find((a) => a.email === DEMO.email)!;
+    return svc.store.channels.filter((c) => c.accountId === demo.id && c.name.includes(part)).length;
+  };
 
   it.each([
     ['clasico', 'Cine Clásico'],
