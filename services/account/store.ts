@@ -58,6 +58,29 @@ export interface Source {
   last_channel_count: number;
 }
 
+/** A film or a series of the account's lists. */
+export interface StoredVideo {
+  id: number;
+  accountId: number;
+  source_id: number;
+  kind: 'movie' | 'series';
+  name: string;
+  year: number | null;
+  rating: string | null;
+  category: string;
+  icon: string;
+  ext: string | null;
+  tecnico: string | null;
+  episodios: number | null;
+  roto: boolean;
+  /** The address to play (films only). */
+  url: string;
+  /** Titles in other languages: language code to [title, original title]. */
+  titulos?: Record<string, [string, string]>;
+}
+
+export interface VideoHealthEntry { accountId: number; resultado: string; motivo: string | null; ms: number | null; tecnico: string | null; id?: string; serie?: string; ep?: string; at: number }
+
 export class AccountStore {
   accounts: Account[] = [];
   /** Access token → account id. */
@@ -78,6 +101,9 @@ export class AccountStore {
   notifications: Array<{ id: number; accountId: number; title: string; message: string; type: string; read_at: string | null; created_at: string }> = [];
   /** Health reports of channel copies as they arrived. */
   health: Array<{ accountId: number; channelId: string; resultado: 'ok' | 'fallo'; motivo: string | null; at: number }> = [];
+  /** Films and series, and the video player's health reports as they arrived. */
+  videos: StoredVideo[] = [];
+  videoHealth: VideoHealthEntry[] = [];
   /** Failed login attempts by e-mail, for the 429 answer. */
   failedLogins = new Map<string, number>();
   /** The service's "now"; tests may move it. */
