@@ -1,6 +1,8 @@
 // The page's style rules for the films-and-series view and the video player's notice, on the
-// theme's variables. Added once, under their own id.
+// theme's variables. Added once, under their own id. While the view is shown the status line
+// above the layout is hidden, so the layout alone fills the main area.
 const CSS = `
+.mainArea:has(> #tvLayout.c4vid) { grid-template-rows: minmax(0, 1fr); }
 #c4VidSec, #c4VidWrap { display: none; }
 #tvLayout.c4vid #c4VidSec, #tvLayout.c4vid #c4VidWrap { display: flex; }
 #tvLayout.c4vid .tvSideSec:not(#c4VidSec), #tvLayout.c4vid #colChannelsWrap, #tvLayout.c4vid #colEpg { display: none; }
