@@ -221,6 +221,49 @@ describe('the start watch and the health report', () => {
   });
 });
 
+describe('what a play request starts from', () => {
+  it('an open of a live channel still waiting on its history post does not start over the film', async () => {
+    await setup();
+    const history = later<Response>();
+    window.fetch = vi.fn(async () => history.promise) as typeof fetch;
+    const opening = window.openPlayer(1);
+    mod.reproducir('Película', '', HLS, { id: 5 });
+    history.resolve(json({ ok: true }));
+    await opening;
+    expect(FakeHls.instances.map((h) => h.url)).toEqual([HLS]);
+    expect(modal().classList.contains('c4video')).toBe(true);
+  });
+
+  it('an episode reports as its series and episode; a catch-up programme\'s length stands in for the host\'s', async () => {
+    await setup();
+    mod.reproducir('Serie · Temporada 1 · E3', 'Piloto', MKV, { serie: 7, ep: 98 });
+    await flush();
+    media({ videoWidth: 640, frames: 0, currentTime: 0, paused: false });
+    fire('playing');
+    media({ frames: 5 });
+    await vi.advanceTimersByTimeAsync(250);
+    expect(reports.map((r) => [r.resultado, r.serie, r.ep, 'id' in r])).toEqual([['info', 7, 98, false], ['ok', 7, 98, false]]);
+    bridge.vodInfo.mockResolvedValue({ ...MKV_INFO, dur: 0 });
+    mod.reproducirEmitido('Telediario', 'La 1', 'http://p.tv/timeshift/1.ts', 1800);
+    await flush();
+    media({ readyState: 1 });
+    fire('loadedmetadata');
+    media({ currentTime: 60 });
+    fire('timeupdate');
+    expect([text('ctrlTime'), document.getElementById('ctrlProgress')!.style.display]).toEqual(['01:00 / 30:00', '']);
+  });
+
+  it('with Spanish as the interface language a file labelled "eng" and "spa" starts on the second track', async () => {
+    await setup();
+    await playMkv();
+    const tracks = [{ language: 'eng', label: '', enabled: true }, { language: 'spa', label: '', enabled: false }];
+    Object.defineProperty(v(), 'audioTracks', { value: tracks, configurable: true });
+    media({ readyState: 1 });
+    fire('loadedmetadata');
+    expect(tracks.map((t) => t.enabled)).toEqual([false, true]);
+  });
+});
+
 describe('latest wins', () => {
   it('a conversion answered after another play request is closed at once; a double click starts one', async () => {
     await setup();
