@@ -34,6 +34,8 @@ const CSS = `
 #c4VidAviso.on { display: flex; }
 #c4VidAviso.suave { top: auto; bottom: 64px; transform: translateX(-50%); }
 .c4AvisoBtns { display: flex; gap: 8px; justify-content: center; }
+/* The notice stays dark over the picture in both themes, and so do its buttons. */
+#c4VidAviso .btn.ghost { color: #fff; background: rgba(255,255,255,.08); border-color: rgba(255,255,255,.28); }
 `;
 
 export function ponerEstilos(): void {

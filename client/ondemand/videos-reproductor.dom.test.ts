@@ -163,6 +163,8 @@ describe('a play request', () => {
     await playMkv();
     expect(bridge.openMpvStream).toHaveBeenCalledWith(MKV, { vod: true });
     expect(reports.filter((r) => r.resultado === 'fallo')).toEqual([{ resultado: 'fallo', motivo, ms: 0, id: 7 }]);
+    // A film is no live stream: no live badge and no live clock behind the notice.
+    expect([document.getElementById('ctrlLive')!.style.display, window.playerClock]).toEqual(['none', null]);
   });
 
   it('a playback error of HEVC reloads once at the offset, the next one reports "error"', async () => {

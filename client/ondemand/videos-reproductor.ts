@@ -474,6 +474,8 @@ export function reproducir(titulo: string, sub: string, url: string, destino: De
   v.onpause = () => window.updatePlayIcon();
   v.onloadedmetadata = () => window.setupPlaybackMode();
   v.onerror = null;
+  // A film is never live: no live badge and no live clock while it opens, falls back or fails.
+  window.streamIsLive = false;
   window.setupPlaybackMode();
   terminarConversion();
   if (!esHls(url) && typeof window.orvanePlayer?.vodAbrir === 'function') { void convertir(url, 0); return; }
