@@ -4,7 +4,7 @@
 // Baseline: the same ffmpeg command line run directly to a pipe (first byte), and that pipe
 // served as is by a plain local server to a bare page (first frame).
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { argsVod } from '../host/transcodificar/argumentos.ts';
 import { cabeceras, RED_INICIAL } from '../host/main/network.ts';
@@ -26,10 +26,8 @@ function pipeFirstByte(args: string[]): Promise<number> {
   });
 }
 
-export async function runConversion(world: World, host: HostRun, trials: number, warmup: number): Promise<Comparison[]> {
-  const url = `${world.provider.url}/files/dual-audio.mkv`;
-  const args = argsVod(url, 0, cabeceras(url, RED_INICIAL), false);
-  // The baseline's server: every request runs the command once and sends its output unchanged.
+/** The baseline's server: every request runs the command once and sends its output unchanged. */
+export async function rawConversion(args: string[]): Promise<{ server: Server; direct: string }> {
   const server = createServer((req, res) => {
     const p = spawn('/usr/bin/ffmpeg', args, { stdio: ['ignore', 'pipe', 'ignore'] });
     res.writeHead(200, { 'Content-Type': 'video/mp4', 'Cache-Control': 'no-store' });
@@ -37,7 +35,13 @@ export async function runConversion(world: World, host: HostRun, trials: number,
     res.on('close', () => p.kill('SIGKILL'));
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const direct = `http://127.0.0.1:${(server.address() as AddressInfo).port}/direct.mp4`;
+  return { server, direct: `http://127.0.0.1:${(server.address() as AddressInfo).port}/direct.mp4` };
+}
+
+export async function runConversion(world: World, host: HostRun, trials: number, warmup: number): Promise<Comparison[]> {
+  const url = `${world.provider.url}/files/dual-audio.mkv`;
+  const args = argsVod(url, 0, cabeceras(url, RED_INICIAL), false);
+  const { server, direct } = await rawConversion(args);
   await host.app(FIRST_FRAME_HELPER);
   await host.bare(FIRST_FRAME_HELPER);
   await host.app(`(() => { const v = document.createElement('video'); v.id = 'benchVod'; v.muted = true; v.autoplay = true; v.style.cssText = 'position:fixed;right:0;bottom:0;width:320px;height:180px'; document.body.append(v); })(), 1`);

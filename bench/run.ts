@@ -4,6 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { runConversion } from './conversion.ts';
+import { runFilmStart } from './film.ts';
 import { runGuide } from './guide.ts';
 import { machine } from './lib/machine.ts';
 import { line, type Comparison } from './lib/stats.ts';
@@ -41,6 +42,8 @@ try {
       show(await runZap(world, host, TRIALS, WARMUP));
       say('conversion start (loopback media server, real ffmpeg)');
       show(await runConversion(world, host, TRIALS, WARMUP));
+      say('film start (poster click to first frame, in the page and through the conversion)');
+      show(await runFilmStart(world, host, TRIALS, WARMUP));
     } finally { await host.quit(); }
   }
   say('start-up (host process to window and channel grid)');

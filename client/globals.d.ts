@@ -186,6 +186,9 @@ declare global {
     vigilarImagen: (url: string) => void;
     convertirVivo: (url: string) => Promise<void>;
     cerrarConversionVivo: () => void;
+    stopLive: () => void;
+    /** Supplied by the video player: what a channel opened in the panel ends of a video. */
+    salirModoVideo?: () => void;
     fmtSec: (s: unknown) => string;
 
     // Read by the player from the fallback watch, live pause and the programme strip

@@ -128,6 +128,8 @@ function postHistory(id: string | number): Promise<void> {
 async function openPlayer(id: string | number): Promise<void> {
   const ch = findChannel(id);
   if (!ch) return;
+  // A channel replaces a film in the panel: the video player's own watches and conversion end.
+  callOptional('salirModoVideo');
   const ticket = begin(KIND.open);
   window.currentDeviceActivity = { id: ch.id, name: ch.name || 'Canal' };
   void Promise.resolve(callOptional('sendHeartbeat')).catch(() => {});
@@ -555,6 +557,20 @@ async function openCurrentInMpv(): Promise<void> {
 
 // ---- Closing ----------------------------------------------------------------------------------------
 
+/**
+ * Stops what live television runs beside the stream, leaving the panel open: a pending open, the
+ * fallback watch, the time-shift buffer, the live conversion with its picture watch, the buffering
+ * watch and a restart still due. An on-demand play request starts from here, so none of them acts on it.
+ */
+function stopLive(): void {
+  invalidate(KIND.open, KIND.start, 'player.byId');
+  callOptional('reservaParar');
+  callOptional('pararDiferido');
+  try { window.cerrarConversionVivo(); } catch (e) { log('closing the live conversion failed', e); }
+  stopBufferingWatch();
+  clearRestart();
+}
+
 function closePlayer(): void {
   // Nothing asked for before the close may act after it (history post, conversion, restart).
   invalidate(KIND.open, KIND.start, 'player.byId');
@@ -613,7 +629,7 @@ export function installPlayer(): void {
     openPlayerById, openPlayer, closePlayer, reloadCurrentStream, openCurrentInMpv, startVideo,
     setPlayerStatus, showBuffering, showStartFailed, setupPlaybackMode, setupBufferingWatch, startPlayerClock, updatePlayIcon,
     togglePlayPause, toggleMute, setVolume, toggleFullscreen, seekVideo, updatePlayerFavBtn, togglePlayerFavorite,
-    vigilarImagen, convertirVivo, cerrarConversionVivo, fmtSec,
+    vigilarImagen, convertirVivo, cerrarConversionVivo, stopLive, fmtSec,
   });
   listenToVideo(video);
   wireControls();

@@ -39,7 +39,7 @@ describe('host side of the bridge', () => {
     const nodo = "The argument 'args[12]' must be a string without null bytes. Received 'http://user:pw@prov.example/live/1.ts\\x00'";
     const respuesta = { ok: false, error: nodo };
     b.handle('orvanePlayer.openMpvStream', async () => respuesta);
-    b.handle('orvanePlayer.vodInfo', async () => ({ ok: true, dur: 1, audios: [{ n: 0, lang: '', codec: 'aac', canales: 2, def: true }], error: 'mpv rtsp://u:p@h/x' }));
+    b.handle('orvanePlayer.vodInfo', async () => ({ ok: true, dur: 1, audios: [{ n: 0, lang: '', codec: 'aac', canales: 'stereo', def: true }], error: 'mpv rtsp://u:p@h/x' }));
     b.handle('orvaneRed.descargar', async () => ({ status: 200, data: '#EXTM3U\nhttp://prov.example/u/p/1.ts' }));
     await b.dispatch(JSON.stringify({ op: 'orvanePlayer.openMpvStream', args: ['x'], id: 1 }));
     await b.dispatch(JSON.stringify({ op: 'orvanePlayer.vodInfo', args: ['x'], id: 2 }));

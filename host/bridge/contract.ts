@@ -5,14 +5,15 @@
 export interface HostResult { ok: boolean; error?: string; motivo?: string; id?: string; src?: string; path?: string; value?: unknown; carpeta?: string; ya?: boolean; canceled?: boolean }
 export type LocalStreamMotivo = 'sin_ffmpeg' | 'sin_mpv' | 'url' | 'error' | 'cancelado' | 'sin_datos';
 export interface LocalStreamReply { ok: boolean; id?: string; src?: string; motivo?: LocalStreamMotivo; error?: string }
-export interface AudioInfo { n: number; lang: string; codec: string; canales: number; def: boolean }
-export interface StreamInfo { ok: boolean; error?: string; dur?: number; video?: string | null; compatible?: boolean; audios?: AudioInfo[] }
+/** `canales` is the layout as ffmpeg names it: "5.1", "stereo", "mono" or empty. */
+export interface AudioInfo { n: number; lang: string; codec: string; canales: string; def: boolean }
+export interface StreamInfo { ok: boolean; error?: string | null; dur?: number; video?: string | null; compatible?: boolean; audios?: AudioInfo[] }
 export interface HostNetworkSettings { ua: string; buffer: 'low' | 'normal' | 'high'; timeout: number; reconnect: boolean }
 export interface ListDownloadResult { status: number; data: string }
 export interface ProgramStartNotice { id: string | number; titulo: string; cuerpo: string; boton: string }
 export interface RecordingRequest { url: string; canal_id: string | number; canal: string; titulo: string; ini: number; fin: number }
 export type RecordingState = 'programada' | 'grabando' | 'hecha' | 'incompleta' | 'fallo';
-export interface RecordingSummary { id: string; canal: string; canal_id: string | number; titulo: string; ini: number; fin: number; estado: RecordingState; tam: number; partes: number; existe: boolean; error?: string }
+export interface RecordingSummary { id: string; canal: string; canal_id: string | number | null; titulo: string; ini: number; fin: number; estado: RecordingState; tam: number; partes: number; existe: boolean; error: string | null }
 export interface RecordingsState { carpeta: string; items: RecordingSummary[] }
 export interface RecordingTexts { notif_grabando?: string; notif_hecha?: string; notif_fallo?: string; cerrar_si?: string; cerrar_no?: string; cerrar_titulo?: string; cerrar_texto?: string }
 export interface UpdateStatus { state: 'available' | 'downloading' | 'ready'; version?: string; percent?: number }

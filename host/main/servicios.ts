@@ -82,11 +82,11 @@ export function serviciosHost(o: OpcionesServicios): HostServices {
       });
       await server.start();
       const b = ctx.bridge;
-      b.handle('orvanePlayer.vodAbrir', (url, opts) => server.vodAbrir(url, opts) as never);
-      b.handle('orvanePlayer.vodInfo', (id) => server.vodInfo(id) as never);
+      b.handle('orvanePlayer.vodAbrir', (url, opts) => server.vodAbrir(url, opts));
+      b.handle('orvanePlayer.vodInfo', (id) => server.vodInfo(id));
       b.handle('orvanePlayer.vodCerrar', (id) => server.vodCerrar(id));
-      b.handle('orvanePlayer.vivoConvertir', (url) => server.vivoConvertir(url) as never);
-      b.handle('orvanePlayer.diferidoIniciar', (url) => server.diferidoIniciar(url) as never);
+      b.handle('orvanePlayer.vivoConvertir', (url) => server.vivoConvertir(url));
+      b.handle('orvanePlayer.diferidoIniciar', (url) => server.diferidoIniciar(url));
       b.handle('orvanePlayer.diferidoParar', (id) => server.diferidoParar(id));
       return { alSalir: () => server.quit() };
     },
@@ -110,15 +110,15 @@ export function serviciosHost(o: OpcionesServicios): HostServices {
       motor.start();
       const b = ctx.bridge;
       b.handle('orvaneGrab.textos', (t) => motor.textos(t));
-      b.handle('orvaneGrab.lista', () => motor.lista() as never);
-      b.handle('orvaneGrab.programar', (r) => motor.programar(r as never) as never);
+      b.handle('orvaneGrab.lista', () => motor.lista());
+      b.handle('orvaneGrab.programar', (r) => motor.programar(r));
       b.handle('orvaneGrab.cancelar', (id) => motor.cancelar(id));
       b.handle('orvaneGrab.borrar', (id) => motor.borrar(id));
       b.handle('orvaneGrab.ver', (id) => motor.ver(id));
       b.handle('orvaneGrab.mostrar', (id) => motor.mostrar(id));
       b.handle('orvaneGrab.carpetaAbrir', () => motor.carpetaAbrir());
       b.handle('orvaneGrab.carpetaElegir', () => motor.carpetaElegir());
-      motor.onCambio((estado) => { b.emit('orvaneGrab.onCambio', estado as never); ctx.revisarGuardia(); });
+      motor.onCambio((estado) => { b.emit('orvaneGrab.onCambio', estado); ctx.revisarGuardia(); });
       motor.onAbrirSeccion(() => b.emit('orvaneGrab.onAbrirSeccion', undefined));
       ctx.guardiaCierre({
         activa: () => motor.closePrompt() !== null,

@@ -1,7 +1,9 @@
-// Demo data for the stand-in account service: the accounts (with their profiles), three lists and a few hundred
-// channels with logos and programmes relative to now.
+// Demo data for the stand-in account service: the accounts (with their profiles), three lists and
+// a few hundred channels with logos and programmes relative to now, and films and series
+// (seed-videos.ts).
 import type { AccountStore, StoredChannel } from './store';
 import { seedProfiles } from './seed-profiles';
+import { seedVideos } from './seed-videos';
 
 export interface SeedOptions {
   /** The stand-in provider's address; channel streams point at it. */
@@ -98,6 +100,7 @@ export function seedDemo(store: AccountStore, opts: SeedOptions = {}): void {
     }
   }
   store.health = [];
+  seedVideos(store, demo.id, store.sources.filter((s) => s.accountId === demo.id), provider, origin);
   // A channel whose stream is missing has a working copy in the next list, under its name with a
   // quality mark, so the player has another version to fall back on; the last list's have none.
   const mine = store.channels.filter((c) => c.accountId === demo.id);

@@ -8,6 +8,7 @@ import { seedDemo, type SeedOptions } from './seed';
 import { apiRoutes } from './routes/index';
 import { controlRoutes } from './routes/control';
 import { profileRefusal } from './routes/profiles';
+import { posterRoutes } from './routes/videos';
 
 export interface LoggedRequest {
   method: string;
@@ -98,6 +99,7 @@ export async function startAccountService(opts: AccountServiceOptions = {}): Pro
     close: () => new Promise<void>((r) => { server.closeAllConnections?.(); server.close(() => r()); }),
   };
   controlRoutes(control, service, () => { if (!opts.empty) seedDemo(store, { ...opts, origin }); });
+  posterRoutes(control);
 
   server = createServer(async (req, res) => {
     try {

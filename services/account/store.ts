@@ -59,6 +59,29 @@ export interface Source {
   last_channel_count: number;
 }
 
+/** A film or a series of the account's lists. */
+export interface StoredVideo {
+  id: number;
+  accountId: number;
+  source_id: number;
+  kind: 'movie' | 'series';
+  name: string;
+  year: number | null;
+  rating: string | null;
+  category: string;
+  icon: string;
+  ext: string | null;
+  tecnico: string | null;
+  episodios: number | null;
+  roto: boolean;
+  /** The address to play (films only). */
+  url: string;
+  /** Titles in other languages: language code to [title, original title]. */
+  titulos?: Record<string, [string, string]>;
+}
+
+export interface VideoHealthEntry { accountId: number; resultado: string; motivo: string | null; ms: number | null; tecnico: string | null; id?: string; serie?: string; ep?: string; at: number }
+
 export class AccountStore {
   accounts: Account[] = [];
   /** Access token → account id. */
@@ -81,6 +104,9 @@ export class AccountStore {
   health: Array<{ accountId: number; channelId: string; resultado: 'ok' | 'fallo'; motivo: string | null; at: number }> = [];
   /** The accounts' profiles, their PIN unlocks and wrong-PIN pauses. */
   profiles: ProfileState = newProfileState();
+  /** Films and series, and the video player's health reports as they arrived. */
+  videos: StoredVideo[] = [];
+  videoHealth: VideoHealthEntry[] = [];
   /** Failed login attempts by e-mail, for the 429 answer. */
   failedLogins = new Map<string, number>();
   /** The service's "now"; tests may move it. */

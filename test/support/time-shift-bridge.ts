@@ -4,7 +4,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { montarReal, type Montaje } from '../../host/transcodificar/test-support/montaje.ts';
 import type { LocalStreamReply } from '../../host/transcodificar/tipos.ts';
-import { newContext } from './browser';
+import { openWithBridge } from './page-bridge';
 import type { Stack } from './stack';
 
 export interface TimeShiftCall { op: 'diferidoIniciar' | 'diferidoParar'; arg: string; at: number; reply?: LocalStreamReply }
@@ -26,34 +26,20 @@ export function startTimeShiftBridge(stack: Stack): TimeShiftBridge {
   return {
     media, calls,
     async openApp({ storage } = {}) {
-      const context = await newContext(stack.browser);
-      contexts.push(context);
-      await context.exposeFunction('__hostDiferidoIniciar', async (url: string) => {
-        const call: TimeShiftCall = { op: 'diferidoIniciar', arg: url, at: Date.now() };
-        calls.push(call);
-        call.reply = await media.srv.diferidoIniciar(url);
-        return call.reply;
-      });
-      await context.exposeFunction('__hostDiferidoParar', (id: string) => {
-        calls.push({ op: 'diferidoParar', arg: id, at: Date.now() });
-        return media.srv.diferidoParar(id);
-      });
-      await context.addInitScript((entries) => {
-        const w = window as unknown as Record<string, (...a: unknown[]) => unknown>;
-        Object.defineProperty(window, 'orvanePlayer', {
-          value: Object.freeze({
-            diferidoIniciar: (url: string) => w.__hostDiferidoIniciar!(url),
-            diferidoParar: (id: string) => w.__hostDiferidoParar!(id),
-          }),
-        });
-        if (entries && !sessionStorage.getItem('__seeded')) {
-          for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-          sessionStorage.setItem('__seeded', '1');
-        }
-      }, storage ?? null);
-      const page = await context.newPage();
-      await page.goto(stack.pageServer.url);
-      return { context, page };
+      const opened = await openWithBridge(stack, {
+        diferidoIniciar: async (url: string) => {
+          const call: TimeShiftCall = { op: 'diferidoIniciar', arg: url, at: Date.now() };
+          calls.push(call);
+          call.reply = await media.srv.diferidoIniciar(url);
+          return call.reply;
+        },
+        diferidoParar: (id: string) => {
+          calls.push({ op: 'diferidoParar', arg: id, at: Date.now() });
+          return media.srv.diferidoParar(id);
+        },
+      }, storage);
+      contexts.push(opened.context);
+      return opened;
     },
     async close() {
       for (const c of contexts) await c.close().catch(() => {});
