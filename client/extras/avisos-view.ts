@@ -1,6 +1,7 @@
 // What the reminders put in the page: the bell buttons, the short notice and the start cards.
 // Texts from the service and the store enter as text, never as markup.
 import { escapeAttr } from '../core/channel-format';
+import { addStyleSheet } from '../lib/style-sheet';
 import { leerDatos, subirTarjetas, CARD_EDGE_PX, type Aviso, type AvisoDatos } from './avisos-rules';
 import { AVISO_CSS } from './avisos-styles';
 
@@ -10,13 +11,7 @@ const BELL_SVG = '<svg viewBox="0 0 24 24" width="15" height="15" fill="none" st
 const TOAST_MS = 3200;
 const CARD_LIFE_MS = 5 * 60_000;
 
-export function addStyles(): void {
-  if (document.getElementById('avisoCss')) return;
-  const style = document.createElement('style');
-  style.id = 'avisoCss';
-  style.textContent = AVISO_CSS;
-  (document.head ?? document.documentElement).appendChild(style);
-}
+export const addStyles = () => addStyleSheet('avisoCss', AVISO_CSS);
 
 /** A bell's markup: its data as JSON in `data-aviso`, `on` while its reminder is stored. */
 export function campanaHtml(datos: AvisoDatos, on: boolean, title: string): string {

@@ -9,6 +9,7 @@ import { guiaPreview } from './guia-preview';
 import { GUIA_CSS } from './guia-styles';
 import { escapeHtml } from '../core/channel-format';
 import { openChannelInView } from '../lib/open-channel';
+import { addStyleSheet } from '../lib/style-sheet';
 
 const PAGE = 20;
 const REFRESH_MAX = 100;
@@ -86,13 +87,7 @@ function footerHtml(): string {
   return st.more ? `<div id="cgMas" class="emptyText">${escapeHtml(guiaTexts.text('cargando'))}</div>` : '';
 }
 
-function addStyles(): void {
-  if (document.getElementById('cgEstilos')) return;
-  const style = document.createElement('style');
-  style.id = 'cgEstilos';
-  style.textContent = GUIA_CSS;
-  document.head.appendChild(style);
-}
+const addStyles = () => addStyleSheet('cgEstilos', GUIA_CSS);
 
 function aimObserver(): void {
   const footer = document.getElementById('cgMas');
