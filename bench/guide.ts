@@ -1,7 +1,7 @@
 // Guide repaint: the guide module's minute repaint (the page-global renderGuideList, which its
 // minute timer calls) with 1,000 rows held and their reminder bells, in real Chromium: the time
-// of the repaint's own script, the time until the next frame has been drawn, and the long tasks. Baseline: the same
-// rows' finished markup put into the same list once, with no module logic.
+// of the repaint's own script, the time until the next frame has been drawn, and the long tasks.
+// Baseline: the same rows' finished markup put into the same list once, with no module logic.
 // Runs in a plain Chromium page (playwright) rather than the host's window: the guide needs no
 // host facility, and the page's own origin lets the stand-in service seed 1,000 channels for it.
 import { DEMO } from '../services/account/seed.ts';
