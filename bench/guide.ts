@@ -1,7 +1,7 @@
 // Guide repaint: the guide module's minute repaint (the page-global renderGuideList, which its
-// minute timer calls) with 1,000 rows held, in real Chromium: the time of the repaint's own
-// script, the time until the next frame has been drawn, and the long tasks. Baseline: the same
-// rows' finished markup put into the same list once, with no module logic.
+// minute timer calls) with 1,000 rows held and their reminder bells, in real Chromium: the time
+// of the repaint's own script, the time until the next frame has been drawn, and the long tasks.
+// Baseline: the same rows' finished markup put into the same list once, with no module logic.
 // Runs in a plain Chromium page (playwright) rather than the host's window: the guide needs no
 // host facility, and the page's own origin lets the stand-in service seed 1,000 channels for it.
 import { DEMO } from '../services/account/seed.ts';
@@ -31,7 +31,10 @@ export async function runGuide(trials: number, warmup: number): Promise<{ compar
   const stack = await startStack({ channelsPerSource: Math.ceil(ROWS / 3) + 10 });
   try {
     const account = stack.account.store.accounts.find((a) => a.email === DEMO.email)!;
-    const { context, page } = await stack.openApp({ storage: { accessToken: stack.account.store.openSession(account) } });
+    // Reminders are stored, as a user's are: every bell of a repaint asks whether its programme has one.
+    const hour = Date.now() + 3600_000;
+    const reminders = stack.account.store.channels.slice(0, 50).map((c) => ({ k: `${c.id}|${hour}`, id: c.id, c: c.name, t: 'Programa', s: hour, e: hour + 1800_000 }));
+    const { context, page } = await stack.openApp({ storage: { accessToken: stack.account.store.openSession(account), orvane_avisos_v1: JSON.stringify(reminders) } });
     // The guide asks for 20 rows a page; the stand-in answers 250, so that 1,000 rows are held
     // after four pages instead of fifty scrolls. What the page does with a page is the same.
     await context.route(/\/desktop\/grouped\?/, (route) => route.continue({ url: route.request().url().replace(/([?&]n=)20(&|$)/, '$1250$2') }));

@@ -3,7 +3,6 @@ export {};
 
 declare global {
   interface Window {
-    OrvaneMulti?: { cerrar?: () => void; [k: string]: unknown };
     OrvaneMini?: { salir?: () => void; [k: string]: unknown };
   }
 }

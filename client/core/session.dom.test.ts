@@ -285,3 +285,25 @@ describe('web pages from the sign-in box and the footer', () => {
     expect(document.querySelectorAll('a[href="#"]')).toHaveLength(0);
   });
 });
+
+describe('play orders from outside the screen', () => {
+  it('a deep link and a remote play order close an open multiview and leave the guide before the channel opens', async () => {
+    let deliver: (id: string) => void = () => {};
+    await loadPage({ deviceToken: 'dt1' });
+    window.orvaneDeepLink = { onPlay: (cb) => { deliver = cb; } };
+    const { startSession } = await import('./session');
+    startSession();
+    const order: string[] = [];
+    window.OrvaneMulti = { cerrar: vi.fn(() => { order.push('multiview closed'); }) };
+    window.currentView = 'guide';
+    window.showChannels = vi.fn(() => { order.push('live view'); window.currentView = 'channels'; });
+    window.openPlayerById = vi.fn((id) => { order.push(`open ${id}`); });
+    deliver('11');
+    expect(order).toEqual(['multiview closed', 'live view', 'open 11']);
+    routes['POST /devices/heartbeat'] = () => jsonReply(200, { play: { channel_id: 42, channel_name: 'X' } });
+    order.length = 0;
+    await window.sendHeartbeat();
+    expect(order).toEqual(['multiview closed', 'open 42']);
+    delete window.OrvaneMulti;
+  });
+});

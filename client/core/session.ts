@@ -4,6 +4,7 @@
 import { apiBody, apiFetch, readJson } from '../lib/request';
 import { whenPageRead } from '../lib/page-ready';
 import { readerLanguage } from '../lib/module-texts';
+import { openChannelInView } from '../lib/open-channel';
 
 const HEARTBEAT_MS = 15_000;
 const PAIR_SETTLE_MS = 700;
@@ -169,7 +170,7 @@ async function sendHeartbeat(): Promise<void> {
     if (!res.ok) return;
     const body = (await readJson(res)) as { play?: { channel_id?: unknown } } | undefined;
     const id = body?.play?.channel_id;
-    if (id !== undefined && id !== null && id !== '' && typeof window.openPlayerById === 'function') window.openPlayerById(id as string | number);
+    if (id !== undefined && id !== null && id !== '') openChannelInView(id as string | number);
   } catch { /* the next beat comes 15 s later */ }
 }
 
@@ -276,6 +277,6 @@ export function startSession(): void {
     void window.initApp();
   }
   try {
-    window.orvaneDeepLink?.onPlay((id) => { if (typeof window.openPlayerById === 'function') window.openPlayerById(id); });
+    window.orvaneDeepLink?.onPlay((id) => openChannelInView(id));
   } catch { /* no deep links without the host */ }
 }

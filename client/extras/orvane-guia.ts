@@ -8,6 +8,8 @@ import { guiaTexts } from './guia-texts';
 import { guiaPreview } from './guia-preview';
 import { GUIA_CSS } from './guia-styles';
 import { escapeHtml } from '../core/channel-format';
+import { openChannelInView } from '../lib/open-channel';
+import { addStyleSheet } from '../lib/style-sheet';
 
 const PAGE = 20;
 const REFRESH_MAX = 100;
@@ -85,13 +87,7 @@ function footerHtml(): string {
   return st.more ? `<div id="cgMas" class="emptyText">${escapeHtml(guiaTexts.text('cargando'))}</div>` : '';
 }
 
-function addStyles(): void {
-  if (document.getElementById('cgEstilos')) return;
-  const style = document.createElement('style');
-  style.id = 'cgEstilos';
-  style.textContent = GUIA_CSS;
-  document.head.appendChild(style);
-}
+const addStyles = () => addStyleSheet('cgEstilos', GUIA_CSS);
 
 function aimObserver(): void {
   const footer = document.getElementById('cgMas');
@@ -267,17 +263,6 @@ function prefetch(): void {
   reply.catch(() => { if (st.prefetch === held) st.prefetch = null; });
 }
 
-/**
- * Opens a row's channel where it can be seen: the main player lives in the live view's layout,
- * which the guide hides, so the live view comes first.
- */
-function abrirCanal(id: string): void {
-  if (!id || typeof window.openPlayerById !== 'function') return;
-  if (typeof window.orvane320?.ir === 'function') window.orvane320.ir('live');
-  else if (window.currentView === 'guide') window.showChannels?.();
-  void window.openPlayerById(id);
-}
-
 /** One listener for the list's clicks and one for its pictures' load failures. */
 function escucharLista(el: HTMLElement): void {
   el.addEventListener('click', (ev) => {
@@ -286,7 +271,8 @@ function escucharLista(el: HTMLElement): void {
     if (!row || target.closest('button')) return;
     if (!guiaPreview.on() || ev.detail > 1) {
       guiaPreview.parar();
-      abrirCanal(row.dataset.id ?? '');
+      const id = row.dataset.id ?? '';
+      if (id) openChannelInView(id);
       return;
     }
     guiaPreview.elegir(Number(row.dataset.i), st.rows);

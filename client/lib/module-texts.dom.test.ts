@@ -1,6 +1,6 @@
 // Language choice, lookup and placeholder filling for modules with their own text tables.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fillPlaceholders, moduleTexts, readerLanguage, textDirection, type LanguageOrderName } from './module-texts';
+import { fillPlaceholders, hourMinute, moduleTexts, readerLanguage, textDirection, type LanguageOrderName } from './module-texts';
 
 type Sources = { page?: string; stored?: string; modules?: string; system?: string };
 
@@ -89,4 +89,11 @@ describe('fillPlaceholders', () => {
 
 it('writes Arabic right to left and the rest left to right', () => {
   expect([textDirection('ar'), textDirection('AR-eg'), textDirection('en'), textDirection('he')]).toEqual(['rtl', 'rtl', 'ltr', 'ltr']);
+});
+
+describe('hours and minutes in a language\'s form', () => {
+  const at = new Date(2026, 11, 28, 7, 5).getTime();
+  it.each([['es', '07:05'], ['de', '07:05'], ['en', '07:05 AM'], ['not a language!', '07:05']])('%s: %s', (lang, text) => {
+    expect(hourMinute(at, lang)).toBe(text);
+  });
 });

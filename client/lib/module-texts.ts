@@ -125,3 +125,15 @@ export function fillPlaceholders(text: string, values?: Readonly<Record<string, 
 export function textDirection(lang: string): 'rtl' | 'ltr' {
   return lang.slice(0, 2).toLowerCase() === 'ar' ? 'rtl' : 'ltr';
 }
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Hours and minutes of a time, two digits each, in the form of a language (plain HH:MM when it has none). */
+export function hourMinute(ms: number, lang: string): string {
+  const d = new Date(ms);
+  try {
+    return d.toLocaleTimeString(lang, { hour: '2-digit', minute: '2-digit' });
+  } catch {
+    return `${two(d.getHours())}:${two(d.getMinutes())}`;
+  }
+}

@@ -10,6 +10,7 @@ import { channelEpgRoutes } from './channel-epg';
 import { deviceRoutes } from './devices';
 import { profileRoutes } from './profiles';
 import { videoRoutes } from './videos';
+import { epgSearchRoutes } from './epg-search';
 
 export function apiRoutes(r: Router): void {
   sessionRoutes(r);
@@ -22,4 +23,5 @@ export function apiRoutes(r: Router): void {
   deviceRoutes(r);
   profileRoutes(r);
   videoRoutes(r);
+  epgSearchRoutes(r);
 }
