@@ -15,7 +15,7 @@ export interface HostRun {
   app<T = unknown>(expr: string): Promise<T>;
   bare<T = unknown>(expr: string): Promise<T>;
   marks(): Promise<Record<string, number>>;
-  memory(): Promise<{ hostRss: number; hostHeapUsed: number; childrenRss: number }>;
+  memory(): Promise<{ hostRss: number; hostHeapUsed: number; childrenRss: number; hostCpuMs: number }>;
   media<T = unknown>(method: 'diferidoIniciar' | 'diferidoParar', arg: string): Promise<T>;
   quit(): Promise<void>;
 }
