@@ -310,8 +310,6 @@ class ChromiumWindow implements AppWindow {
     }, this.pageSession).catch(() => {});
   }
 
-  // --- the network session ----------------------------------------------------------------
-
   // --- windows the page opens --------------------------------------------------------------
 
   /**
@@ -330,9 +328,11 @@ class ChromiumWindow implements AppWindow {
   }
 
   /** The first document a new window asks for: never loaded there; a web address goes to the host. */
-  private async onNewWindowRequest(requestId: string, url: string, isDocument: boolean, frameId: string): Promise<void> {
-    await this.conn.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }).catch(() => {});
-    if (!isDocument) return;
+  private async onNewWindowRequest(e: CdpEvent): Promise<void> {
+    const { requestId, request, frameId, resourceType } = e.params;
+    await this.conn.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }, e.sessionId).catch(() => {});
+    if (resourceType !== 'Document') return;
+    const url = request.url as string;
     this.closeWindow(frameId);
     if (/^https?:\/\//i.test(url) && originOf(url) !== this.appOrigin) {
       try { this.o.onWindowOpen?.(url); } catch { /* the host logs its own failures */ }
@@ -354,7 +354,7 @@ class ChromiumWindow implements AppWindow {
   private async onRequest(e: CdpEvent): Promise<void> {
     const { requestId, request, frameId, resourceType, responseStatusCode } = e.params;
     const s = e.sessionId;
-    if (this.newWindows.has(frameId)) return this.onNewWindowRequest(requestId, request.url, resourceType === 'Document', frameId);
+    if (this.newWindows.has(frameId)) return this.onNewWindowRequest(e);
     try {
       if (responseStatusCode !== undefined) return await this.allowCrossOrigin(e);
       if (originOf(request.url) === this.appOrigin) return await this.serveApp(requestId, request.url);
