@@ -103,12 +103,13 @@ export function probeLines(p: ProbeResult): string[] {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const world = await openWorld();
   try {
-    const host = await world.signedInHost('bridge');
+    const host = await world.signedInHost('bridge', { nodeArgs: ['--expose-gc'] });
     const pid = host.child.pid!;
     let programs: string[] = [];
     try {
-      for (const c of await runBridgeCall(host, Number(process.env.BENCH_TRIALS) || 5, 1)) console.log(line(c));
+      // The probes first: the bridge call's 40-MB strings would sit in the memory figures.
       for (const l of probeLines(await runConversionProbe(world, host))) console.log(l);
+      for (const c of await runBridgeCall(host, Number(process.env.BENCH_TRIALS) || 5, 1)) console.log(line(c));
       programs = descendants(pid).map((p) => p.pid + ' ' + p.cmd.split(' ')[0]);
     } finally { await host.quit(); }
     const left = programs.filter((p) => descendants(1).some((d) => p.startsWith(`${d.pid} `)));

@@ -44,9 +44,9 @@ try {
       say('conversion start (loopback media server, real ffmpeg)');
       show(await runConversion(world, host, TRIALS, WARMUP));
       say('bridge: a 40-MB call (debugging pipe); conversions side by side and in cycles');
-      show(await runBridgeCall(host, TRIALS, WARMUP));
       probes = probeLines(await runConversionProbe(world, host));
       for (const l of probes) say(`  ${l}`);
+      show(await runBridgeCall(host, TRIALS, WARMUP));
     } finally { await host.quit(); }
   }
   say('start-up (host process to window and channel grid)');
