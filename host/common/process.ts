@@ -4,7 +4,7 @@
 // Nothing the host starts outlives it, however the host ends (a kill -9 included): on Linux each
 // program is run through util-linux's setpriv, which asks the kernel to kill it when its parent
 // (the host) ends (PR_SET_PDEATHSIG) and then becomes the program itself (same pid, same exit).
-import { spawn as nodeSpawn, type StdioOptions } from 'node:child_process';
+import { spawn as nodeSpawn, spawnSync, type StdioOptions } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, isAbsolute, join } from 'node:path';
 import { PassThrough, type Duplex, type Readable, type Writable } from 'node:stream';
@@ -51,7 +51,13 @@ export function findProgram(command: string, path = process.env.PATH ?? '', exis
 }
 
 let setpriv: string | null | undefined;
-const parentDeathHelper = () => (setpriv === undefined ? (setpriv = findProgram('setpriv', `/usr/bin${delimiter}/bin${delimiter}${process.env.PATH ?? ''}`) ?? null) : setpriv);
+/** setpriv, when this system's knows the parent-death signal (util-linux 2.33 and later). */
+function parentDeathHelper(): string | null {
+  if (setpriv !== undefined) return setpriv;
+  const found = findProgram('setpriv', `/usr/bin${delimiter}/bin${delimiter}${process.env.PATH ?? ''}`);
+  const help = found ? spawnSync(found, ['--help'], { encoding: 'utf8', timeout: 5000 }).stdout ?? '' : '';
+  return (setpriv = found && help.includes('--pdeathsig') ? found : null);
+}
 
 /**
  * The command line that runs a program bound to the host: on Linux through the parent-death
