@@ -3,6 +3,7 @@
 // BENCH_TRIALS (15 by default, never fewer), after BENCH_WARMUP warm-up rounds (2).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { probeLines, runBridgeCall, runConversionProbe } from './bridge.ts';
 import { runConversion } from './conversion.ts';
 import { runFilmStart } from './film.ts';
 import { runGuide } from './guide.ts';
@@ -27,6 +28,7 @@ say(`${TRIALS} trials per figure after ${WARMUP} warm-up rounds, product and bas
 const comparisons: Comparison[] = [];
 let startup: StartupResult | undefined;
 let memory: MemoryResult | undefined;
+let probes: string[] = [];
 let guideLong: Awaited<ReturnType<typeof runGuide>>['longTasks'] | undefined;
 const show = (cs: Comparison[]) => { for (const c of cs) { comparisons.push(c); console.log(line(c)); } };
 
@@ -44,6 +46,10 @@ try {
       show(await runConversion(world, host, TRIALS, WARMUP));
       say('film start (poster click to first frame, in the page and through the conversion)');
       show(await runFilmStart(world, host, TRIALS, WARMUP));
+      say('bridge: a 40-MB call (debugging pipe); conversions side by side and in cycles');
+      probes = probeLines(await runConversionProbe(world, host));
+      for (const l of probes) say(`  ${l}`);
+      show(await runBridgeCall(host, TRIALS, WARMUP));
     } finally { await host.quit(); }
   }
   say('start-up (host process to window and channel grid)');
@@ -92,6 +98,7 @@ const summary = [
   `${TRIALS} trials per figure after ${WARMUP} warm-up rounds; product and baseline alternate. ratio = product median / baseline median.`,
   '',
   ...comparisons.map(line),
+  ...(probes.length ? ['', ...probes] : []),
   ...(startup ? ['', `start-up phases (median): runtime + host modules ${startup.phases.runtime!.median.toFixed(0)} ms (empty module under the same runtime ${startup.runtimeFloor.median.toFixed(0)} ms), browser + window ${startup.phases.shell!.median.toFixed(0)} ms, page to grid drawn ${startup.phases.page!.median.toFixed(0)} ms`] : []),
   ...(memory ? ['', `memory after 3 / ${ZAPS + 3} zaps: page heap ${memory.zaps.product[0]!.pageHeapMB.toFixed(1)} -> ${memory.zaps.product.at(-2)!.pageHeapMB.toFixed(1)} MB, host RSS ${memory.zaps.product[0]!.hostRssMB.toFixed(1)} -> ${memory.zaps.product.at(-2)!.hostRssMB.toFixed(1)} MB`,
     `time-shift buffer to ${memory.timeShift.at(-1)!.mediaMinutes!.toFixed(1)} media min: host RSS ${Math.min(...memory.timeShift.map((s) => s.hostRssMB)).toFixed(1)}-${Math.max(...memory.timeShift.map((s) => s.hostRssMB)).toFixed(1)} MB, page heap ${Math.min(...memory.timeShift.map((s) => s.pageHeapMB)).toFixed(1)}-${Math.max(...memory.timeShift.map((s) => s.pageHeapMB)).toFixed(1)} MB, buffer at most ${Math.max(...memory.timeShift.map((s) => s.segments ?? 0))} segments (${Math.max(...memory.timeShift.map((s) => s.bufferMB ?? 0)).toFixed(0)} MB)`] : []),

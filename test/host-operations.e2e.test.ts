@@ -22,6 +22,7 @@ const root = join(import.meta.dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'orvane-e2e-ops-'));
 let host: RunningHost;
 let provider: Provider;
+const opener = new FakeOpener();
 
 const page = <T>(expr: string) => host.window()!.evaluate!(expr) as Promise<T>;
 
@@ -40,7 +41,7 @@ beforeAll(async () => {
     linkScheme: () => new FakeLinkScheme(), system: fakeSystemInfo(), clock: systemClock, runner: nodeRunner, log: () => {}, exit: () => {},
     services: serviciosHost({
       programas: programas({ devRun: true, recursos: work, appRoot: root }),
-      escritorio: { avisos: new FakeNotices(false), dialogos: new FakeDialogs(), autostart: new FakeAutostart(), abridor: new FakeOpener(), actualizador: sinActualizador, bloqueo: { retener() {}, soltar() {} } },
+      escritorio: { avisos: new FakeNotices(false), dialogos: new FakeDialogs(), autostart: new FakeAutostart(), abridor: opener, actualizador: sinActualizador, bloqueo: { retener() {}, soltar() {} } },
       comandoApp: ['/app'], locale: 'es-ES',
     }),
   }))!;
@@ -104,6 +105,43 @@ describe('host operations from the page', () => {
       { ok: false, error: 'url' }, { ok: false, error: 'url' },
       { ok: false, motivo: 'url' }, { ok: false, motivo: 'url' }, { ok: false, motivo: 'url' }, { ok: false, motivo: 'url' },
     ]);
+  });
+});
+
+describe('windows the page opens', () => {
+  const shellOf = () => host.window() as unknown as { conn: { send(m: string, p?: object, s?: string): Promise<any> }; pageSession: string };
+  /** Runs an expression in the app page as after a click of the user (a popup needs one). */
+  const asUser = (expression: string) => shellOf().conn.send('Runtime.evaluate', { expression: `void (${expression})`, userGesture: true }, shellOf().pageSession);
+  const click = async (x: number, y: number) => {
+    for (const type of ['mouseMoved', 'mousePressed', 'mouseReleased']) await shellOf().conn.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 }, shellOf().pageSession);
+  };
+  const pages = async () => (await shellOf().conn.send('Target.getTargets')).targetInfos.filter((t: { type: string }) => t.type === 'page').length;
+  const settled = async (want: number) => {
+    for (let i = 0; i < 60 && (await pages()) !== want; i++) await new Promise((r) => setTimeout(r, 100));
+    return pages();
+  };
+
+  it.each([
+    ['with an opener', `window.open('https://ext.example/con')`, 'https://ext.example/con'],
+    ['without an opener', `window.open('https://ext.example/sin', '_blank', 'noopener')`, 'https://ext.example/sin'],
+    ['from a frame of another origin, at a click in it', `new Promise((loaded) => {
+      const f = document.createElement('iframe');
+      f.sandbox = 'allow-scripts allow-popups';
+      f.style.cssText = 'position:fixed;left:0;top:0;width:300px;height:200px;border:0';
+      f.srcdoc = '<body style="margin:0;height:200px" onclick="window.open(\\'http://ext.example/marco\\')"></body>';
+      f.onload = loaded;
+      document.body.append(f);
+    })`, 'http://ext.example/marco'],
+    ['at a blank page', `window.open('about:blank')`, undefined],
+    ['at a file', `window.open('file:///etc/passwd')`, undefined],
+  ])('%s: its web address goes to the system browser, no window stays and the page runs on', async (_, script, url) => {
+    const before = opener.opened.length;
+    await asUser(script);
+    if (script.includes('iframe')) { await new Promise((r) => setTimeout(r, 300)); await click(50, 50); }
+    expect(await settled(1)).toBe(1);
+    if (url) for (let i = 0; i < 50 && opener.opened.length === before; i++) await new Promise((r) => setTimeout(r, 50));
+    expect(opener.opened.slice(before)).toEqual(url ? [url] : []);
+    expect(await page('new Promise((r) => setTimeout(() => r(orvaneApp.getVersion()), 10))')).toBe('3.3.4');
   });
 });
 

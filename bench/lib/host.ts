@@ -15,7 +15,7 @@ export interface HostRun {
   app<T = unknown>(expr: string): Promise<T>;
   bare<T = unknown>(expr: string): Promise<T>;
   marks(): Promise<Record<string, number>>;
-  memory(): Promise<{ hostRss: number; hostHeapUsed: number; childrenRss: number }>;
+  memory(): Promise<{ hostRss: number; hostHeapUsed: number; childrenRss: number; hostCpuMs: number }>;
   media<T = unknown>(method: 'diferidoIniciar' | 'diferidoParar', arg: string): Promise<T>;
   quit(): Promise<void>;
 }
@@ -31,13 +31,15 @@ export interface HostRunOptions {
   browserArgs?: string[];
   /** Extra switches for the host's Node (--expose-gc for the memory figures). */
   nodeArgs?: string[];
+  /** More environment for the host (a temporary folder of its own). */
+  env?: NodeJS.ProcessEnv;
 }
 
 export function startHostProcess(o: HostRunOptions): HostRun {
   mkdirSync(o.userData, { recursive: true });
   const env: NodeJS.ProcessEnv = {
     ...process.env, ORVANE_API_BASE: o.apiBase, ORVANE_USER_DATA: o.userData,
-    BENCH_BROWSER_ARGS: (o.browserArgs ?? []).join(' '), BENCH_BARE_DIR: o.bareDir ?? '',
+    BENCH_BROWSER_ARGS: (o.browserArgs ?? []).join(' '), BENCH_BARE_DIR: o.bareDir ?? '', ...o.env,
   };
   if (o.display) env.DISPLAY = o.display;
   const spawnedAt = Date.now();

@@ -118,7 +118,8 @@ process.on('message', async (m: Req) => {
       case 'memory': {
         (globalThis as { gc?: () => void }).gc?.();
         const u = process.memoryUsage();
-        return reply({ hostRss: u.rss, hostHeapUsed: u.heapUsed, childrenRss: treeRss(process.pid) });
+        const cpu = process.cpuUsage();
+        return reply({ hostRss: u.rss, hostHeapUsed: u.heapUsed, childrenRss: treeRss(process.pid), hostCpuMs: (cpu.user + cpu.system) / 1000 });
       }
       // The media server's operations as the page calls them, through the bridge.
       case 'media': return reply(await host.window()!.evaluate!(`window.orvanePlayer.${m.method}(${JSON.stringify(m.arg)})`));

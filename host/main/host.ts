@@ -64,6 +64,8 @@ export interface HostService {
   alSalir?(): Promise<void> | void;
   /** The main window has closed (the external player stops here). */
   alCerrarVentana?(): void;
+  /** The page opened a new window at this web address (the app keeps one window: it goes to the system browser). */
+  alAbrirVentanaNueva?(url: string): void;
 }
 
 export type HostServiceStart = (ctx: HostContext) => HostService | Promise<HostService> | void;
@@ -205,7 +207,10 @@ export async function startHost(d: HostDeps): Promise<RunningHost | undefined> {
   // 9. The window, then a cold-start link 1200 ms later.
   const quitAndExit = () => quit().then(() => { lock.release(); d.exit(0); });
   try {
-    win = await d.shell().open({ window: VENTANA, page: appPage(d.appFolder, d.settings), bridge: bridge.channel(), policy, onCloseRequest: puedeCerrar });
+    const onWindowOpen = (url: string) => {
+      for (const s of services) { try { s.alAbrirVentanaNueva?.(url); } catch (e) { log(`[host] ${(e as Error).message}`); } }
+    };
+    win = await d.shell().open({ window: VENTANA, page: appPage(d.appFolder, d.settings), bridge: bridge.channel(), policy, onCloseRequest: puedeCerrar, onWindowOpen });
   } catch (e) {
     log(`[host] the window could not be opened: ${(e as Error).message}`);
     void quitAndExit();

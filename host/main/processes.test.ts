@@ -1,21 +1,23 @@
 // Host starts as real processes (with the fake shell): the single-instance hand-over and the quit.
 import { describe, expect, it, afterEach } from 'vitest';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { alive, descendants, endAll, startOwned, until } from '../../test/support/processes.ts';
 
 const root = join(import.meta.dirname, '..', '..');
 const entry = join(import.meta.dirname, 'testing', 'fake-shell-host.ts');
-const tsx = join(root, 'node_modules', '.bin', 'tsx');
 const children: ChildProcess[] = [];
 
-afterEach(() => { for (const c of children.splice(0)) if (c.exitCode === null) c.kill('SIGKILL'); });
+// Each host runs in a process group of its own, ended whole with its test.
+afterEach(() => endAll(children));
 
+/** The host's own Node process (no runtime wrapper in between, whose child a kill would miss). */
 function startHostProcess(userData: string, log: string, args: string[] = [], env: Record<string, string> = {}) {
-  const child = spawn(tsx, [entry, ...args], { cwd: root, env: { ...process.env, ORVANE_USER_DATA: userData, ORVANE_TEST_LOG: log, ...env }, stdio: 'ignore' });
+  const child = startOwned(process.execPath, ['--import', 'tsx', entry, ...args], { cwd: root, env: { ...process.env, ORVANE_USER_DATA: userData, ORVANE_TEST_LOG: log, ...env }, stdio: 'ignore' });
   children.push(child);
   const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
   return { child, exited };
@@ -23,19 +25,24 @@ function startHostProcess(userData: string, log: string, args: string[] = [], en
 
 const lines = (file: string) => (existsSync(file) ? readFileSync(file, 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l)) : []);
 
-async function until(test: () => boolean, ms = 20_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
 const ready = (log: string) => () => lines(log).some((l) => l.action === 'log' && l.detail === '[host] ready');
 
 function snapshot(dir: string): string {
   return readdirSync(dir, { recursive: true }).map(String).sort().map((f) => `${f}:${statSync(join(dir, f)).mtimeMs}`).join('\n');
 }
+
+describe('a host started by these tests', () => {
+  it('ends with its test, with everything it started', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvane-host-'));
+    const log = join(dir, 'host.jsonl');
+    const h = startHostProcess(join(dir, 'data'), log);
+    await until(ready(log));
+    const started = [{ pid: h.child.pid!, start: undefined as string | undefined }, ...descendants(h.child.pid!)];
+    endAll(children);
+    await until(() => started.every((p) => !alive(p.pid, p.start)), 5000).catch(() => {});
+    expect(started.filter((p) => alive(p.pid, p.start)).map((p) => p.pid)).toEqual([]);
+  });
+});
 
 describe('second start', () => {
   it('hands its link to the first and exits; without a link nothing changes', async () => {

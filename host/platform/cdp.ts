@@ -12,7 +12,8 @@ export class CdpConnection {
   private pending = new Map<number, Pending>();
   private listeners = new Set<(e: CdpEvent) => void>();
   private closedListeners = new Set<() => void>();
-  private buffer = '';
+  /** The start of a message whose end has not come yet, as it came. */
+  private partial: string[] = [];
   private closed = false;
 
   constructor(private readonly out: Writable, input: Readable) {
@@ -59,16 +60,20 @@ export class CdpConnection {
     this.closedListeners.clear();
   }
 
+  /** Each chunk is looked through once: reading a message costs time in proportion to its size. */
   private receive(chunk: string): void {
-    this.buffer += chunk;
+    let from = 0;
     let end: number;
-    while ((end = this.buffer.indexOf('\0')) >= 0) {
-      const text = this.buffer.slice(0, end);
-      this.buffer = this.buffer.slice(end + 1);
+    while ((end = chunk.indexOf('\0', from)) >= 0) {
+      this.partial.push(chunk.slice(from, end));
+      const text = this.partial.join('');
+      this.partial = [];
+      from = end + 1;
       let message: any;
       try { message = JSON.parse(text); } catch { continue; }
       this.dispatch(message);
     }
+    if (from < chunk.length) this.partial.push(chunk.slice(from));
   }
 
   private dispatch(message: any): void {

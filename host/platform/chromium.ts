@@ -3,7 +3,6 @@
 // origin from the app folder through request interception, the bridge is a binding that only
 // the app page's top frame may use, and the network session's headers, certificates and
 // cross-origin answers are decided here per request.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
@@ -11,13 +10,17 @@ import { CdpConnection, type CdpEvent } from './cdp.ts';
 import { browserArgs, systemLanguage, writeProfilePreferences } from './browser.ts';
 import type { AppWindow, DesktopShell, ShellOpenOptions, WindowBounds, PausedRequest, TitleBarColours } from './shell.ts';
 import { randomBytes } from 'node:crypto';
-import { systemClock, type Clock } from '../common/clock.ts';
+import { systemClock, type Clock, type Timer } from '../common/clock.ts';
+import { nodeRunner, type ProcessRunner, type RunningProcess } from '../common/process.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
   '.json': 'application/json', '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.webp': 'image/webp',
   '.map': 'application/json', '.woff2': 'font/woff2', '.ico': 'image/x-icon',
 };
+
+/** How long a new window may take to ask for its first address before it is closed anyway. */
+const NEW_WINDOW_WAIT_MS = 2000;
 
 /** Request kinds whose answers the page's scripts read, and so must pass the cross-origin check. */
 const READ_BY_SCRIPT = new Set(['XHR', 'Fetch', 'Preflight', 'EventSource', 'Other']);
@@ -31,6 +34,8 @@ export interface ChromiumShellOptions {
   hostRules?: string[];
   /** Where the browser's own messages go; ignored by default. */
   browserLog?: 'ignore' | 'inherit';
+  /** Starts the browser (bound to the host, as every program the host starts). */
+  runner?: ProcessRunner;
 }
 
 type Headers = Record<string, string>;
@@ -75,11 +80,14 @@ export class ChromiumShell implements DesktopShell {
       profileDir: this.opts.profileDir, appUrl: o.page.origin + '/', width: o.window.width, height: o.window.height,
       asRoot: process.getuid?.() === 0, extra: this.opts.extraArgs, hostRules: this.opts.hostRules, lang: systemLanguage(),
     });
-    const log = this.opts.browserLog ?? 'ignore';
-    const child = spawn(this.opts.browser, args, { stdio: ['ignore', log, log, 'pipe', 'pipe'] });
-    const conn = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
-    child.once('exit', () => conn.close());
-    child.once('error', () => conn.close());
+    const child = (this.opts.runner ?? nodeRunner).spawn({
+      command: this.opts.browser, args, pipes: { stdin: false, stdout: false, stderr: false },
+      inheritOutput: this.opts.browserLog === 'inherit', extraPipes: 2,
+    });
+    const [commands, replies] = child.extra ?? [];
+    if (!commands || !replies) { child.kill(); throw new Error('the browser could not be started with its debugging pipe'); }
+    const conn = new CdpConnection(commands as Writable, replies as Readable);
+    void child.exited.then(() => conn.close());
     const win = new ChromiumWindow(conn, child, o, this.opts.clock ?? systemClock);
     await win.start();
     return win;
@@ -96,12 +104,14 @@ class ChromiumWindow implements AppWindow {
   private guardOn = false;
   private readonly guardName = 'orvaneGuard_' + randomBytes(6).toString('hex');
   private queue: unknown[] = [];
+  /** Windows the page opened, until they are closed (each with its closing timer). */
+  private readonly newWindows = new Map<string, Timer>();
   private closedFns: Array<() => void> = [];
   private open = true;
   private readonly appOrigin: string;
   private readonly folder: string;
 
-  constructor(private readonly conn: CdpConnection, private readonly child: ChildProcess,
+  constructor(private readonly conn: CdpConnection, private readonly child: RunningProcess,
     private readonly o: ShellOpenOptions, private readonly clock: Clock) {
     this.appOrigin = o.page.origin;
     this.folder = resolve(o.page.folder);
@@ -182,8 +192,11 @@ class ChromiumWindow implements AppWindow {
     switch (e.method) {
       case 'Fetch.requestPaused': void this.onRequest(e); return;
       case 'Security.certificateError': return this.onCertificateError(e);
-      case 'Target.attachedToTarget': if (e.sessionId) void this.onChildTarget(e); return;
-      case 'Target.detachedFromTarget': if (!e.sessionId && e.params.sessionId === this.pageSession) this.markClosed(); return;
+      case 'Target.attachedToTarget': if (e.sessionId) void this.onChildTarget(e); else this.onTopLevelTarget(e); return;
+      case 'Target.detachedFromTarget':
+        if (e.sessionId) return;
+        if (e.params.sessionId === this.pageSession) this.markClosed(); else this.forgetWindow(e.params.targetId);
+        return;
     }
     if (e.sessionId !== this.pageSession) return;
     switch (e.method) {
@@ -298,11 +311,51 @@ class ChromiumWindow implements AppWindow {
     }, this.pageSession).catch(() => {});
   }
 
+  // --- windows the page opens --------------------------------------------------------------
+
+  /**
+   * A new top-level target. The app has one window: a window that the page or one of its frames
+   * opens (`window.open`, a link to a new window) is let run so the opener is not held waiting,
+   * its first address goes to the host (the system browser), and it is closed. Other targets of
+   * the browser's own are let run.
+   */
+  private onTopLevelTarget(e: CdpEvent): void {
+    const { sessionId, targetInfo } = e.params;
+    if (this.targetId && targetInfo.type === 'page' && targetInfo.targetId !== this.targetId) {
+      const timer = this.clock.setTimeout(() => this.closeWindow(targetInfo.targetId), NEW_WINDOW_WAIT_MS);
+      this.newWindows.set(targetInfo.targetId, timer);
+    }
+    if (e.params.waitingForDebugger) this.conn.fire('Runtime.runIfWaitingForDebugger', {}, sessionId);
+  }
+
+  /** The first document a new window asks for: never loaded there; a web address goes to the host. */
+  private async onNewWindowRequest(e: CdpEvent): Promise<void> {
+    const { requestId, request, frameId, resourceType } = e.params;
+    await this.conn.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }, e.sessionId).catch(() => {});
+    if (resourceType !== 'Document') return;
+    const url = request.url as string;
+    this.closeWindow(frameId);
+    if (/^https?:\/\//i.test(url) && originOf(url) !== this.appOrigin) {
+      try { this.o.onWindowOpen?.(url); } catch { /* the host logs its own failures */ }
+    }
+  }
+
+  private closeWindow(targetId: string): void {
+    this.forgetWindow(targetId);
+    this.conn.fire('Target.closeTarget', { targetId });
+  }
+
+  private forgetWindow(targetId: string): void {
+    this.newWindows.get(targetId)?.cancel();
+    this.newWindows.delete(targetId);
+  }
+
   // --- the network session ----------------------------------------------------------------
 
   private async onRequest(e: CdpEvent): Promise<void> {
     const { requestId, request, frameId, resourceType, responseStatusCode } = e.params;
     const s = e.sessionId;
+    if (this.newWindows.has(frameId)) return this.onNewWindowRequest(e);
     try {
       if (responseStatusCode !== undefined) return await this.allowCrossOrigin(e);
       if (originOf(request.url) === this.appOrigin) return await this.serveApp(requestId, request.url);
@@ -448,14 +501,24 @@ class ChromiumWindow implements AppWindow {
     await this.conn.send('Target.activateTarget', { targetId: this.targetId }).catch(() => {});
   }
 
+  /** Closes the window; resolves once the browser itself has ended. */
   async close(): Promise<void> {
-    if (!this.open) return;
+    if (!this.open) {
+      // The connection is lost: the browser cannot be asked, so it is told to end.
+      this.child.kill('SIGTERM');
+      return this.endBrowser(2000);
+    }
     this.guardOn = false;
     await this.applyGuard();
-    const gone = new Promise<void>((r) => this.onClosed(r));
-    await this.conn.send('Browser.close').catch(() => {});
-    const timer = this.clock.setTimeout(() => this.child.kill('SIGKILL'), 3000);
-    await gone;
+    this.conn.fire('Browser.close');
+    await this.endBrowser(3000);
+  }
+
+  /** The browser does not outlive its window: it is given `graceMs` to end by itself, then killed. */
+  private async endBrowser(graceMs: number): Promise<void> {
+    if (this.child.exit) return;
+    const timer = this.clock.setTimeout(() => this.child.kill('SIGKILL'), graceMs);
+    await this.child.exited;
     timer.cancel();
   }
 
@@ -491,10 +554,7 @@ class ChromiumWindow implements AppWindow {
   private markClosed(): void {
     if (!this.open) return;
     this.open = false;
-    if (!this.child.killed && this.child.exitCode === null) {
-      // The window is gone; the browser process does not outlive it.
-      this.clock.setTimeout(() => { if (this.child.exitCode === null) this.child.kill('SIGKILL'); }, 2000);
-    }
+    void this.endBrowser(2000);
     const fns = this.closedFns;
     this.closedFns = [];
     for (const fn of fns) { try { fn(); } catch { /* the next one runs */ } }

@@ -65,6 +65,11 @@ export interface ShellOpenOptions {
    * on: answer true to let it close. The page's own reloads never ask.
    */
   onCloseRequest?(): Promise<boolean>;
+  /**
+   * The page or one of its frames opened a window at this web address. The app keeps one
+   * window: the shell closes the new one and hands its address here (for the system browser).
+   */
+  onWindowOpen?(url: string): void;
 }
 
 /** The window-control overlay of the title bar. */

@@ -73,6 +73,9 @@ export function registrarOperaciones(ctx: HostContext, d: OperacionesDeps): Host
       enviar: (s) => { if (ventana()) b.emit('orvaneUpdate.onStatus', s); },
     }),
     alCerrarVentana: () => mpv.parar(),
+    alAbrirVentanaNueva: (url) => {
+      void v.openExternalUrl(url).then((r) => { if (!r.ok) ctx.log(`[host] a window the page opened could not go to the browser: ${r.error}`); });
+    },
   };
 }
 
