@@ -54,11 +54,24 @@ function construir(ctx: ContextoSeccion): HTMLElement {
   return el;
 }
 
+/** While the section is shown, the sizes of running recordings are asked for again every few seconds. */
+const REFRESCO_MS = 4_000;
+let refresco = 0;
+
+const pedirLista = (ctx: ContextoSeccion) => {
+  void Promise.resolve().then(() => ctx.grab.lista()).then((e) => ctx.actualizar(e), () => undefined);
+};
+
 export function abrirSeccion(ctx: ContextoSeccion): void {
   const el = seccion() ?? construir(ctx);
   el.classList.add('on');
   pintarSeccion(ctx);
-  void Promise.resolve().then(() => ctx.grab.lista()).then((e) => ctx.actualizar(e), () => undefined);
+  pedirLista(ctx);
+  window.clearInterval(refresco);
+  refresco = window.setInterval(() => {
+    if (!seccionAbierta()) { window.clearInterval(refresco); return; }
+    if (ctx.estado().items.some((g) => g.estado === 'grabando')) pedirLista(ctx);
+  }, REFRESCO_MS);
 }
 
 export function cerrarSeccion(): void {

@@ -254,6 +254,14 @@ describe('the recordings section', () => {
     ]);
     expect($('.gFila.vivo .gPunto')).not.toBeNull();
     expect($('#gBody').querySelector('b')).toBeNull();
+
+    // While it is shown and something records, the sizes are asked for again; not once it is closed.
+    const pedidas = grab.de('lista').length;
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(grab.de('lista').length).toBe(pedidas + 1);
+    $('#gCerrar').click();
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(grab.de('lista').length).toBe(pedidas + 1);
   });
 
   it('its actions reach the host, failures say why, and a deletion shows until the host has answered', async () => {
