@@ -4,18 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cpSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ChromiumShell } from '../host/platform/chromium.ts';
-import { findBrowser } from '../host/platform/browser.ts';
-import { FakeAutostart, FakeDialogs, FakeNotices, FakeOpener } from '../host/platform/desktop.ts';
-import { FakeInstanceLock } from '../host/platform/instance-lock.ts';
-import { FakeLinkScheme } from '../host/platform/link-scheme.ts';
-import { fakeSystemInfo } from '../host/platform/system.ts';
-import { runSettings } from '../host/common/build-settings.ts';
-import { systemClock } from '../host/common/clock.ts';
-import { nodeRunner } from '../host/common/process.ts';
-import { startHost, type RunningHost } from '../host/main/host.ts';
-import { sinActualizador } from '../host/main/operaciones/actualizador.ts';
-import { programas, serviciosHost } from '../host/main/servicios.ts';
+import type { RunningHost } from '../host/main/host.ts';
+import { FakeOpener } from '../host/platform/desktop.ts';
+import { startRealHost } from './support/real-host';
 import { startProvider, type Provider } from '../services/provider/server.ts';
 
 const root = join(import.meta.dirname, '..');
@@ -32,19 +23,7 @@ beforeAll(async () => {
   mkdirSync(join(app, 'assets'), { recursive: true });
   writeFileSync(join(app, 'index.html'), '<!DOCTYPE html><title>Orvane TV Player</title><body></body>');
   cpSync(join(root, 'assets/logo-orvane.png'), join(app, 'assets/logo-orvane.png'));
-  const browser = findBrowser();
-  if (!browser) throw new Error('no Chromium on PATH');
-  host = (await startHost({
-    argv: ['node', 'host'], settings: runSettings({}), paths: { userData: join(work, 'data'), temp: work, videos: work },
-    appRoot: root, appFolder: app, devRun: true, instance: new FakeInstanceLock('e2e-ops-' + process.pid),
-    shell: () => new ChromiumShell({ browser, profileDir: join(work, 'profile'), extraArgs: ['--headless=new', '--mute-audio'] }),
-    linkScheme: () => new FakeLinkScheme(), system: fakeSystemInfo(), clock: systemClock, runner: nodeRunner, log: () => {}, exit: () => {},
-    services: serviciosHost({
-      programas: programas({ devRun: true, recursos: work, appRoot: root }),
-      escritorio: { avisos: new FakeNotices(false), dialogos: new FakeDialogs(), autostart: new FakeAutostart(), abridor: opener, actualizador: sinActualizador, bloqueo: { retener() {}, soltar() {} } },
-      comandoApp: ['/app'], locale: 'es-ES',
-    }),
-  }))!;
+  host = await startRealHost({ work, appFolder: app, name: 'e2e-ops', opener });
   for (let i = 0; i < 100 && (await page<string>('location.origin + document.readyState').catch(() => '')) !== 'http://orvane.localhostcomplete'; i++) await new Promise((r) => setTimeout(r, 100));
 });
 

@@ -77,15 +77,27 @@ describe('the wired host', () => {
     expect(win.posted.some((m: any) => m.event === 'orvaneGrab.onCambio')).toBe(true);
     expect(win.closeGuard).toBe(true);
 
-    win.confirmAnswer = false;
+    win.answer = 1;
     await win.requestClose();
     await call('api.close');
     expect(win.isOpen).toBe(true);
-    expect(win.confirmed).toHaveLength(2);
-    expect(win.confirmed[0]).toBe('Tienes grabaciones pendientes\n\nSi cierras la app no se grabará lo que esté programado y se parará lo que se está grabando.');
+    expect(win.asked).toHaveLength(2);
+    // The window's own box, with the engine's texts: keeping the window is the default and the dismiss answer.
+    expect(win.asked[0]).toEqual({
+      title: 'Orvane TV', message: 'Tienes grabaciones pendientes',
+      detail: 'Si cierras la app no se grabará lo que esté programado y se parará lo que se está grabando.',
+      buttons: ['Cerrar igualmente', 'No cerrar'], defaultId: 1, cancelId: 1,
+    });
 
-    win.confirmAnswer = true;
-    await win.requestClose();
+    // A second close while the box is up asks nothing more.
+    let answer!: (n: number) => void;
+    win.ask = async (box) => { win.asked.push(box); return new Promise<number>((r) => { answer = r; }); };
+    const first = win.requestClose();
+    const second = win.requestClose();
+    await flush();
+    expect(win.asked).toHaveLength(3);
+    answer(0);
+    await Promise.all([first, second]);
     expect(win.isOpen).toBe(false);
   });
 
@@ -93,7 +105,7 @@ describe('the wired host', () => {
     const { win, call } = await hostWithServices();
     void call('api.close').catch(() => {});
     await flush();
-    expect([win.isOpen, win.confirmed]).toEqual([false, []]);
+    expect([win.isOpen, win.asked]).toEqual([false, []]);
   });
 });
 

@@ -7,6 +7,7 @@ import { MediaServer, rutasProgramas } from '../transcodificar/index.ts';
 import { AbridorXdg, BloqueoSystemd, crearGrabaciones, enPath, type Abridor, type BloqueoSuspension } from '../grabaciones/index.ts';
 import type { AvisoCierre } from '../grabaciones/index.ts';
 import type { Autostart, FileDialogs, NoticeFacility, Opener } from '../platform/desktop.ts';
+import type { QuestionBox } from '../platform/shell.ts';
 import type { HostContext, HostServices } from './host.ts';
 import { type Actualizador } from './operaciones/actualizador.ts';
 import { registrarOperaciones } from './operaciones/index.ts';
@@ -60,9 +61,9 @@ export interface OpcionesServicios {
   limiteLista?: number;
 }
 
-/** The message of the main window's close confirmation. */
-export function textoCierre(a: AvisoCierre): string {
-  return `${a.mensaje}\n\n${a.detalle}`;
+/** The main window's close confirmation as the window's own question box. */
+export function preguntaCierre(a: AvisoCierre): QuestionBox {
+  return { title: a.titulo, message: a.mensaje, detail: a.detalle, buttons: [...a.botones], defaultId: a.porDefecto, cancelId: a.alCancelar };
 }
 
 const icono = (ctx: HostContext) => join(ctx.appRoot, 'assets', 'logo-orvane.png');
@@ -120,13 +121,14 @@ export function serviciosHost(o: OpcionesServicios): HostServices {
       b.handle('orvaneGrab.carpetaElegir', () => motor.carpetaElegir());
       motor.onCambio((estado) => { b.emit('orvaneGrab.onCambio', estado); ctx.revisarGuardia(); });
       motor.onAbrirSeccion(() => b.emit('orvaneGrab.onAbrirSeccion', undefined));
+      // One question at a time: a second close while the box is up waits for the same answer.
+      let preguntando: Promise<boolean> | null = null;
       ctx.guardiaCierre({
         activa: () => motor.closePrompt() !== null,
-        confirmar: () => motor.puedeCerrar(async (aviso) => {
+        confirmar: () => (preguntando ??= motor.puedeCerrar(async (aviso) => {
           const w = ctx.mainWindow();
-          if (!w) return 0;
-          return (await w.confirm(textoCierre(aviso))) ? 0 : 1;
-        }),
+          return w ? w.ask(preguntaCierre(aviso)) : 0;
+        }).finally(() => { preguntando = null; })),
       });
       return { alSalir: () => motor.quit() };
     },

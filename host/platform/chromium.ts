@@ -9,6 +9,7 @@ import type { Readable, Writable } from 'node:stream';
 import { CdpConnection, type CdpEvent } from './cdp.ts';
 import { browserArgs, systemLanguage, writeProfilePreferences } from './browser.ts';
 import type { AppWindow, DesktopShell, ShellOpenOptions, WindowBounds, PausedRequest, TitleBarColours } from './shell.ts';
+import { answerOf, QUESTION_BOX_FN, type QuestionBox } from './question-box.ts';
 import { randomBytes } from 'node:crypto';
 import { systemClock, type Clock, type Timer } from '../common/clock.ts';
 import { nodeRunner, type ProcessRunner, type RunningProcess } from '../common/process.ts';
@@ -265,8 +266,8 @@ class ChromiumWindow implements AppWindow {
     return r.result?.value;
   }
 
-  async confirm(message: string): Promise<boolean> {
-    return (await this.callInPage('function (m) { return confirm(m); }', [message], true)) === true;
+  async ask(box: QuestionBox): Promise<number> {
+    return answerOf(box, await this.callInPage(QUESTION_BOX_FN, [box], true));
   }
 
   /** The app window draws its title bar in the page's theme colour. */

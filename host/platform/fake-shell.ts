@@ -1,6 +1,6 @@
 // A desktop shell for tests: no browser; the window records what the host does to it, and a
 // test plays the page by calling the bridge channel and reading what was posted.
-import type { AppWindow, DesktopShell, ShellOpenOptions, TitleBarColours, WindowBounds } from './shell.ts';
+import type { AppWindow, DesktopShell, QuestionBox, ShellOpenOptions, TitleBarColours, WindowBounds } from './shell.ts';
 
 export class FakeWindow implements AppWindow {
   readonly posted: unknown[] = [];
@@ -27,10 +27,10 @@ export class FakeWindow implements AppWindow {
   async clearCache(): Promise<void> { this.act('clearCache'); }
   titleBar: TitleBarColours | undefined;
   async setTitleBar(c: TitleBarColours): Promise<void> { this.titleBar = c; this.act('setTitleBar', c); }
-  /** What the next confirmation answers; the messages asked are kept in `confirmed`. */
-  confirmAnswer = false;
-  readonly confirmed: string[] = [];
-  async confirm(message: string): Promise<boolean> { this.confirmed.push(message); return this.confirmAnswer; }
+  /** The button the next question is answered with; the questions asked are kept in `asked`. */
+  answer = 1;
+  readonly asked: QuestionBox[] = [];
+  async ask(box: QuestionBox): Promise<number> { this.asked.push(box); return this.answer; }
   closeGuard = false;
   setCloseGuard(on: boolean): void { this.closeGuard = on; }
 

@@ -51,6 +51,9 @@ export interface NetworkPolicy {
   acceptCertificate(host: string): boolean;
 }
 
+import type { QuestionBox } from './question-box.ts';
+export type { QuestionBox };
+
 export interface PageDialog { type: 'alert' | 'confirm' | 'prompt' | 'beforeunload'; message: string }
 
 export interface ShellOpenOptions {
@@ -93,8 +96,8 @@ export interface AppWindow {
   /** The HTTP cache, cache storage, service workers and shader cache of the page; its stored data stay. */
   clearCache(): Promise<void>;
   setTitleBar(c: TitleBarColours): Promise<void>;
-  /** Asks the user to confirm, in a dialog over the window; true when confirmed. */
-  confirm(message: string): Promise<boolean>;
+  /** Asks the user in the window's own dialog over the page; the chosen button's index. */
+  ask(box: QuestionBox): Promise<number>;
   /** While on, a close by the user goes through the shell's onCloseRequest first. */
   setCloseGuard(on: boolean): void;
   /** Evaluates an expression in the app page (tests and diagnostics only). */
