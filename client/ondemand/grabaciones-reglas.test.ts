@@ -10,7 +10,7 @@ const at = (text: string) => new Date(text).getTime();
 const NOW = at('2026-12-28T10:15:00+01:00');
 
 const rec = (over: Partial<RecordingSummary>): RecordingSummary => ({
-  id: 'a', canal: 'Canal', canal_id: 5, titulo: 'T', ini: 0, fin: 1, estado: 'programada', tam: 0, partes: 0, existe: true, ...over,
+  id: 'a', canal: 'Canal', canal_id: 5, titulo: 'T', ini: 0, fin: 1, estado: 'programada', tam: 0, partes: 0, existe: true, error: null, ...over,
 });
 
 describe('record button data', () => {
