@@ -138,9 +138,20 @@ async function cargarListaInicial(): Promise<Profile[]> {
   }
 }
 
-/** The start-up choice, awaited by the core's start-up before it loads anything. Never fails. */
-export async function alArrancar(): Promise<void> {
-  if (!hayToken()) return;
+let eleccion: Promise<void> | null = null;
+
+/**
+ * The start-up choice, awaited by the core's start-up before it loads anything, and by the
+ * modules whose own timers ask the service at start: one choice a page load, whoever asks first.
+ * Never fails.
+ */
+export function alArrancar(): Promise<void> {
+  if (!hayToken()) return Promise.resolve();
+  eleccion ??= elegirAlArrancar();
+  return eleccion;
+}
+
+async function elegirAlArrancar(): Promise<void> {
   const guardado = perfilActual();
   let list: Profile[];
   try { list = await cargarListaInicial(); } catch (e) { console.warn('perfiles', e); return; }

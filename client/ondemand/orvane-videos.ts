@@ -19,6 +19,12 @@ function arrancar(): void {
   arrancado = true;
   instalarEnvolturas();
   envolverBusqueda();
+  void comprobarTrasElegirPerfil();
+}
+
+/** The first check waits for the start-up's profile choice: it asks under the chosen profile. */
+async function comprobarTrasElegirPerfil(): Promise<void> {
+  try { await window.orvanePerfiles?.alArrancar?.(); } catch { /* the check asks all the same */ }
   void comprobar();
   window.setInterval(() => void comprobar(), COMPROBAR_MS);
 }
