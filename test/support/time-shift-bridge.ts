@@ -1,13 +1,15 @@
 // The page with a host bridge but without the host: a fake `window.orvanePlayer` whose time-shift
-// operations reach a real media server (real ffmpeg, real loopback server) running in the test
-// process. The page then plays the buffer from 127.0.0.1 exactly as it would under the host.
+// operations (and, when asked for, the live conversion's) reach a real media server (real ffmpeg
+// and mpv, real loopback server) running in the test process. The page then plays the buffer or
+// the conversion from 127.0.0.1 exactly as it would under the host.
 import type { BrowserContext, Page } from 'playwright-core';
 import { montarReal, type Montaje } from '../../host/transcodificar/test-support/montaje.ts';
 import type { LocalStreamReply } from '../../host/transcodificar/tipos.ts';
 import { newContext } from './browser';
 import type { Stack } from './stack';
 
-export interface TimeShiftCall { op: 'diferidoIniciar' | 'diferidoParar'; arg: string; at: number; reply?: LocalStreamReply }
+type Op = 'diferidoIniciar' | 'diferidoParar' | 'vivoConvertir' | 'vodInfo' | 'vodCerrar';
+export interface TimeShiftCall { op: Op; arg: string; at: number; reply?: unknown }
 
 export interface TimeShiftBridge {
   /** The real media server, its processes and its temporary folder. */
@@ -19,38 +21,34 @@ export interface TimeShiftBridge {
   close(): Promise<void>;
 }
 
-export function startTimeShiftBridge(stack: Stack): TimeShiftBridge {
+export function startTimeShiftBridge(stack: Stack, { liveConversion = false } = {}): TimeShiftBridge {
   const media = montarReal();
   const calls: TimeShiftCall[] = [];
   const contexts: BrowserContext[] = [];
+  const ops: Op[] = ['diferidoIniciar', 'diferidoParar', ...(liveConversion ? ['vivoConvertir', 'vodInfo', 'vodCerrar'] as const : [])];
   return {
     media, calls,
     async openApp({ storage } = {}) {
       const context = await newContext(stack.browser);
       contexts.push(context);
-      await context.exposeFunction('__hostDiferidoIniciar', async (url: string) => {
-        const call: TimeShiftCall = { op: 'diferidoIniciar', arg: url, at: Date.now() };
-        calls.push(call);
-        call.reply = await media.srv.diferidoIniciar(url);
-        return call.reply;
-      });
-      await context.exposeFunction('__hostDiferidoParar', (id: string) => {
-        calls.push({ op: 'diferidoParar', arg: id, at: Date.now() });
-        return media.srv.diferidoParar(id);
-      });
-      await context.addInitScript((entries) => {
+      for (const op of ops) {
+        await context.exposeFunction(`__host_${op}`, async (arg: string) => {
+          const call: TimeShiftCall = { op, arg, at: Date.now() };
+          calls.push(call);
+          call.reply = await (media.srv[op] as (a: string) => Promise<unknown>)(arg);
+          return call.reply as LocalStreamReply;
+        });
+      }
+      await context.addInitScript(({ entries, ops }) => {
         const w = window as unknown as Record<string, (...a: unknown[]) => unknown>;
         Object.defineProperty(window, 'orvanePlayer', {
-          value: Object.freeze({
-            diferidoIniciar: (url: string) => w.__hostDiferidoIniciar!(url),
-            diferidoParar: (id: string) => w.__hostDiferidoParar!(id),
-          }),
+          value: Object.freeze(Object.fromEntries(ops.map((op) => [op, (arg: string) => w[`__host_${op}`]!(arg)]))),
         });
         if (entries && !sessionStorage.getItem('__seeded')) {
           for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
           sessionStorage.setItem('__seeded', '1');
         }
-      }, storage ?? null);
+      }, { entries: storage ?? null, ops });
       const page = await context.newPage();
       await page.goto(stack.pageServer.url);
       return { context, page };
