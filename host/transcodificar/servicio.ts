@@ -83,6 +83,15 @@ function terminarTrasSalida(proc: RunningProcess, res: ServerResponse): void {
   out.once('close', () => res.end());
 }
 
+/**
+ * Kills the live conversion's reader. Its output may sit unread in a pipe whose reader (mpv) has
+ * gone; it is dropped, or the process would never be seen to end.
+ */
+function pararLector(lector: RunningProcess): void {
+  lector.kill();
+  lector.stdout?.destroy();
+}
+
 /** The last `max` characters of a program's error output, and a look at each new piece. */
 function colaDeErrores(proc: RunningProcess, max: number, alLlegar?: () => void): Cola {
   const cola = new Cola(max);
@@ -276,7 +285,7 @@ export class MediaServer {
     s.proc = null;
     s.lector = null;
     s.res = null;
-    lector?.kill();
+    if (lector) pararLector(lector);
     proc?.kill();
     res?.destroy();
   }
@@ -355,7 +364,7 @@ export class MediaServer {
       });
       proc = this.deps.runner.spawn({ command: this.deps.mpv, args: argsVivo() });
     } catch (e) {
-      lector?.kill();
+      if (lector) pararLector(lector);
       this.falloAlArrancar(s, res, e);
       return;
     }
@@ -388,7 +397,7 @@ export class MediaServer {
         if (exit.error) res.destroy();
         else terminarTrasSalida(proc, res);
       }
-      if (!leido.exit) leido.kill();
+      if (!leido.exit) pararLector(leido);
     });
   }
 
