@@ -226,6 +226,36 @@ describe('fast zapping and late answers', () => {
     expect(bridge.vodCerrar).toHaveBeenCalledWith('c2');
   });
 
+  it('a converted stream that ends shows the host\'s failure text and releases the session; a stale end changes nothing', async () => {
+    await loadPage();
+    let why!: (r: { ok: boolean; error?: string }) => void;
+    const bridge = {
+      vivoConvertir: vi.fn(async () => ({ ok: true, id: 'c3', src: 'http://127.0.0.1:9/l/c3' })),
+      vodCerrar: vi.fn(async () => ({ ok: true })),
+      vodInfo: vi.fn(() => new Promise((r) => { why = r; })),
+    };
+    window.orvanePlayer = bridge as never;
+    await open(1);
+    await window.convertirVivo('http://p.tv/live/1.m3u8');
+    window.setPlayerStatus('Reproduciendo');
+    window.video.dispatchEvent(new Event('ended'));
+    why({ ok: false, error: 'ffmpeg SIGKILL' });
+    await flush();
+    expect(bridge.vodInfo).toHaveBeenCalledWith('c3');
+    expect(text('playerStatus')).toBe('No se pudo reproducir este canal: ffmpeg SIGKILL');
+    expect(overlayShown()).toBe(false);
+    expect(bridge.vodCerrar).toHaveBeenCalledWith('c3');
+    expect(window.convVivo).toBeNull();
+
+    // The answer to an end that came just before another start is dropped.
+    await window.convertirVivo('http://p.tv/live/1.m3u8');
+    window.video.dispatchEvent(new Event('error'));
+    window.startVideo('http://p.tv/live/3.m3u8');
+    why({ ok: false, error: 'mpv 2' });
+    await flush();
+    expect(text('playerStatus')).not.toMatch(/mpv 2/);
+  });
+
   it('reports of a released engine instance are ignored', async () => {
     await loadPage();
     await open(1);

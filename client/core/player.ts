@@ -371,7 +371,39 @@ async function convertirVivo(address: string): Promise<void> {
   window.showBuffering(true);
   const v = window.video;
   v.src = String(reply.src ?? '');
+  watchConversionEnd(v, reply.id ?? '');
   Promise.resolve(v.play()).then(() => { setPlayerStatus(''); window.showBuffering(false); }, (e) => log('playing the live conversion failed', e));
+}
+
+/** Listeners on the video for the end of the live conversion now playing. */
+let conversionEnd: AbortController | null = null;
+
+/** A live stream has no end of its own: when the converted one ends, the host's converter has stopped. */
+function watchConversionEnd(v: HTMLVideoElement, id: string): void {
+  conversionEnd?.abort();
+  const watch = new AbortController();
+  conversionEnd = watch;
+  const ended = () => {
+    watch.abort();
+    if (window.convVivo === id) void conversionEnded(id);
+  };
+  v.addEventListener('ended', ended, { signal: watch.signal });
+  v.addEventListener('error', ended, { signal: watch.signal });
+}
+
+/** The failure of direct playback, with the host's failure text, instead of a still picture. */
+async function conversionEnded(id: string): Promise<void> {
+  const ticket = currentTicket(KIND.start);
+  let reason = '';
+  try {
+    const info = await window.orvanePlayer?.vodInfo?.(id);
+    if (info && !info.ok) reason = info.error ?? '';
+  } catch (e) { log('asking why the live conversion ended failed', e); }
+  if (!ticket.current() || window.convVivo !== id) return;
+  log('live conversion ended', reason);
+  window.cerrarConversionVivo();
+  window.showBuffering(false);
+  setPlayerStatus(t('cant_play', 'No se pudo reproducir este canal') + ': ' + redact(reason || t('unknown_error', 'Error desconocido')));
 }
 
 function closeHostSession(id: string | null | undefined): void {
@@ -381,6 +413,8 @@ function closeHostSession(id: string | null | undefined): void {
 
 function cerrarConversionVivo(): void {
   stopPictureWatch();
+  conversionEnd?.abort();
+  conversionEnd = null;
   const id = window.convVivo;
   if (!id) return;
   window.convVivo = null;

@@ -48,27 +48,31 @@ export function argsVod(url: string, desde: number, cab: Cabeceras, hevc: boolea
   ];
 }
 
-/** Live conversion with mpv: de-interlaced, H.264 and AAC, fragmented MP4 on stdout. */
-export function argsVivo(url: string, cab: Cabeceras): string[] {
-  const args = ['--no-config', '--msg-level=all=warn', '--no-sub', '--no-terminal'];
-  if (esHttp(url)) {
-    const ua = cab.ua ? sinControles(cab.ua) : '';
-    const referer = cab.referer ? sinControles(cab.referer) : '';
-    if (ua) args.push(`--user-agent=${ua}`);
-    if (referer) args.push(`--referrer=${referer}`);
-    args.push(
-      `--network-timeout=${segundosRed(cab)}`,
-      '--stream-lavf-o=reconnect=1,reconnect_streamed=1,reconnect_on_network_error=1,reconnect_delay_max=5',
-    );
-  }
-  args.push(
+/**
+ * Live conversion, first step: ffmpeg reads the provider and hands the picture and the sound on
+ * unchanged, as MPEG-TS, with their timestamps made continuous. mpv's encoder stops for good at a
+ * timestamp jump of its input (an HLS discontinuity: ad breaks, encoder restarts); ffmpeg evens
+ * out every jump back and, with this threshold, every jump forward of more than 3 s (from 5 s on
+ * mpv resets, and in its encoding mode nothing comes out after a reset).
+ */
+export function argsLectorVivo(url: string, cab: Cabeceras): string[] {
+  return [
+    ...entrada(url, 0, cab),
+    '-dts_delta_threshold', '3', '-sn', '-dn', '-c', 'copy', '-max_muxing_queue_size', '4096',
+    '-loglevel', 'warning', '-f', 'mpegts', 'pipe:1',
+  ];
+}
+
+/** Live conversion, second step, mpv on the reader's output: de-interlaced, H.264 and AAC, fragmented MP4 on stdout. */
+export function argsVivo(): string[] {
+  return [
+    '--no-config', '--msg-level=all=warn', '--no-sub', '--no-terminal',
     '--vf=bwdif', '--o=-', '--of=mp4', '--ofopts=movflags=+frag_keyframe+empty_moov+default_base_moof',
     '--ovc=libx264', '--ovcopts=preset=veryfast,tune=zerolatency,crf=22,g=50',
     '--oac=aac', '--oacopts=b=160k', '--audio-channels=stereo',
-    // Whatever the address holds, mpv must never read it as an option.
-    '--', url,
-  );
-  return args;
+    // Its standard input; nothing from outside reaches this command line.
+    '--', '-',
+  ];
 }
 
 /** Time-shift buffer: first picture and first sound as 4-s HLS segments, the last 450 kept. */

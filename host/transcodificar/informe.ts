@@ -1,5 +1,6 @@
 // Reading ffmpeg's and mpv's error output: the stream information of the input report and the
 // one line that best explains a failure.
+import type { ExitInfo } from '../common/process.ts';
 import { shortError } from '../common/redact.ts';
 import type { AudioStreamInfo, StreamInfo } from './tipos.ts';
 
@@ -59,6 +60,23 @@ export function falloFfmpeg(err: string, code: number | null, signal: string | n
 /** The last line of mpv's error output, else "mpv " and the exit code. */
 export function falloMpv(err: string, code: number | null, signal: string | null = null): string {
   return shortError(lineas(err).pop() ?? `mpv ${salida(code, signal)}`);
+}
+
+/** How one program of the live conversion ended, with its error output. */
+export interface FinPrograma { exit: ExitInfo | undefined; err: string }
+
+/**
+ * The failure text of a live conversion that ended by itself: the reader's when it had failed
+ * (mpv then only saw its input end), else mpv's when it failed; nothing when both ended well.
+ */
+export function falloVivo(lector: FinPrograma, conversor: FinPrograma): string | null {
+  const l = lector.exit;
+  if (l?.error) return shortError(l.error.message);
+  if (l && l.code !== 0) return falloFfmpeg(lector.err, l.code, l.signal);
+  const c = conversor.exit;
+  if (c?.error) return shortError(c.error.message);
+  if (c && c.code !== 0) return falloMpv(conversor.err, c.code, c.signal);
+  return null;
 }
 
 /** Up to 14 report lines that say something about the duration, the streams or a failure. */

@@ -232,20 +232,58 @@ describe('refusals', () => {
 });
 
 describe('live conversion', () => {
-  it('runs mpv and keeps its failure text', async () => {
-    const a = ok(await srv.vivoConvertir('http://prov.example/live/u/p/7.ts'));
+  const URL_VIVO = 'http://prov.example/live/u/p/7.ts';
+
+  /** A live session whose reply is being read, with its reader (ffmpeg) and its converter (mpv). */
+  async function vivoEnMarcha() {
+    const a = ok(await srv.vivoConvertir(URL_VIVO));
     expect(a.src).toMatch(/\/l\/[0-9a-f]{32}$/);
     const f = await abrirFlujo(a.src);
-    await hasta(() => runner.spawned.length === 1);
-    const p = runner.last!;
-    expect(p.spec.command).toBe('/opt/mpv.com');
-    expect(p.spec.args.slice(-2)).toEqual(['--', 'http://prov.example/live/u/p/7.ts']);
-    p.stdout.write(Buffer.from('frag'));
-    p.stderr.write('[ffmpeg] http://prov.example/live/u/p/7.ts: Connection timed out\n');
-    p.end(2);
+    await hasta(() => runner.spawned.length === 2);
+    const [lector, mpv] = runner.spawned as [FakeProcess, FakeProcess];
+    return { a, f, lector, mpv };
+  }
+
+  it('ffmpeg reads the provider into mpv, whose output is the reply', async () => {
+    const { f, lector, mpv } = await vivoEnMarcha();
+    expect(lector.spec.command).toBe('/opt/ffmpeg');
+    expect(lector.spec.args.slice(lector.spec.args.indexOf('-i'), lector.spec.args.indexOf('-i') + 2)).toEqual(['-i', URL_VIVO]);
+    expect(lector.spec.args.at(-1)).toBe('pipe:1');
+    expect(mpv.spec.command).toBe('/opt/mpv.com');
+    expect(mpv.spec.args.slice(-2)).toEqual(['--', '-']);
+    lector.stdout.write('TS-PAQUETES');
+    await hasta(() => mpv.input === 'TS-PAQUETES');
+    mpv.stdout.write(Buffer.from('frag'));
+    await hasta(() => f.recibidos() === 4);
+    f.cerrar();
+    await hasta(() => runner.running().length === 0);
+    expect([lector.killed, mpv.killed]).toEqual([['SIGKILL'], ['SIGKILL']]);
+  });
+
+  it.each([
+    ['the reader failed: mpv converts what it holds and ends, the reply ends, the reader\'s text is kept',
+      (l: FakeProcess, m: FakeProcess) => {
+        l.stderr.write('[hls @ 0x1] http://prov.example/live/u/p/7.ts: Server returned 404 Not Found\n');
+        l.end(1);
+        return hasta(() => m.stdin.writableEnded).then(() => m.end(0));
+      },
+      '[hls @ 0x1] URL Server returned 404 Not Found'],
+    ['mpv failed: the reader is stopped', (l: FakeProcess, m: FakeProcess) => { m.end(2); return hasta(() => !!l.exit); }, 'mpv 2'],
+    ['the provider ended the stream', (l: FakeProcess, m: FakeProcess) => { l.end(0); m.end(0); }, 'sin datos'],
+  ])('%s', async (_, terminar, error) => {
+    const { a, f, lector, mpv } = await vivoEnMarcha();
+    mpv.stdout.write(Buffer.from('frag'));
+    await hasta(() => f.recibidos() === 4);
+    await terminar(lector, mpv);
     expect(await f.final).toBe('fin');
-    expect(f.recibidos()).toBe(4);
-    expect(await srv.vodInfo(a.id)).toEqual({ ok: false, error: '[ffmpeg] URL Connection timed out' });
+    expect(runner.running()).toEqual([]);
+    // Answered at once: a live session has no stream information to wait for.
+    expect(await srv.vodInfo(a.id)).toEqual({ ok: false, error });
+  });
+
+  it('is refused without ffmpeg, which reads the provider', async () => {
+    srv = nuevo({ existe: (p) => p !== '/opt/ffmpeg' });
+    expect(await srv.vivoConvertir(URL_VIVO)).toEqual({ ok: false, motivo: 'sin_ffmpeg' });
   });
 });
 

@@ -8,12 +8,12 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Clock } from '../common/clock.ts';
-import type { ProcessRunner, RunningProcess } from '../common/process.ts';
+import type { ExitInfo, ProcessRunner, RunningProcess } from '../common/process.ts';
 import { shortError } from '../common/redact.ts';
 import { isHttpAddress } from '../common/address.ts';
-import { argsDiferido, argsVivo, argsVod } from './argumentos.ts';
+import { argsDiferido, argsLectorVivo, argsVivo, argsVod } from './argumentos.ts';
 import { borrarBaseVieja, borrarCarpeta, carpetaBase, crearCarpetaBuffer } from './carpeta.ts';
-import { Cola, falloFfmpeg, falloMpv, leerInfo, lineasInforme } from './informe.ts';
+import { Cola, falloFfmpeg, falloVivo, leerInfo, lineasInforme } from './informe.ts';
 import { registroEn, sinRegistro, type Registro } from './registro.ts';
 import { leerRuta } from './rutas.ts';
 import {
@@ -46,6 +46,8 @@ interface Sesion {
   info: StreamInfo | null;
   esperando: Set<() => void>;
   proc: RunningProcess | null;
+  /** The live conversion's reader of the provider, feeding `proc`. */
+  lector: RunningProcess | null;
   res: ServerResponse | null;
   error: string | null;
 }
@@ -80,6 +82,23 @@ function terminarTrasSalida(proc: RunningProcess, res: ServerResponse): void {
   if (!out || out.readableEnded || out.destroyed) { res.end(); return; }
   out.once('end', () => res.end());
   out.once('close', () => res.end());
+}
+
+/**
+ * Kills the live conversion's reader. Its output may sit unread in a pipe whose reader (mpv) has
+ * gone; it is dropped, or the process would never be seen to end.
+ */
+function pararLector(lector: RunningProcess): void {
+  lector.kill();
+  lector.stdout?.destroy();
+}
+
+/** The last `max` characters of a program's error output, and a look at each new piece. */
+function colaDeErrores(proc: RunningProcess, max: number, alLlegar?: () => void): Cola {
+  const cola = new Cola(max);
+  proc.stderr?.setEncoding('utf8');
+  proc.stderr?.on('data', (c: string) => { cola.add(c); alLlegar?.(); });
+  return cola;
 }
 
 export class MediaServer {
@@ -128,7 +147,8 @@ export class MediaServer {
   async vodInfo(id: string): Promise<VodInfoReply> {
     const s = this.sesiones.get(id);
     if (!s) return { ok: false };
-    if (!s.info && !s.error) {
+    // A live session never learns stream information: its failure text is all there is to say.
+    if (!s.info && !s.error && !s.vivo) {
       await new Promise<void>((resolve) => {
         const listo = () => { timer.cancel(); s.esperando.delete(listo); resolve(); };
         const timer = this.deps.clock.setTimeout(listo, ESPERA_INFO_MS);
@@ -232,7 +252,8 @@ export class MediaServer {
   // ---- sessions ----------------------------------------------------------------------------
 
   private async abrirSesion(url: string, vivo: boolean): Promise<LocalStreamReply> {
-    if (!this.existe(vivo ? this.deps.mpv : this.deps.ffmpeg)) return { ok: false, motivo: vivo ? 'sin_mpv' : 'sin_ffmpeg' };
+    const falta = this.programaQueFalta(vivo);
+    if (falta) return { ok: false, motivo: falta };
     if (!isHttpAddress(url)) return { ok: false, motivo: 'url' };
     try {
       const port = await this.arrancarServidor();
@@ -240,11 +261,17 @@ export class MediaServer {
       for (const s of [...this.sesiones.values()]) this.olvidar(s);
       for (const id of [...this.diferidos.keys()]) this.pararDif(id);
       const id = this.nuevoId();
-      this.sesiones.set(id, { id, url, vivo, info: null, esperando: new Set(), proc: null, res: null, error: null });
+      this.sesiones.set(id, { id, url, vivo, info: null, esperando: new Set(), proc: null, lector: null, res: null, error: null });
       return { ok: true, id, src: `http://127.0.0.1:${port}/${vivo ? 'l' : 'v'}/${id}` };
     } catch (e) {
       return { ok: false, motivo: 'error', error: mensaje(e) };
     }
+  }
+
+  /** The live conversion needs mpv and, to read the provider, ffmpeg; a film needs ffmpeg. */
+  private programaQueFalta(vivo: boolean): 'sin_mpv' | 'sin_ffmpeg' | null {
+    if (vivo && !this.existe(this.deps.mpv)) return 'sin_mpv';
+    return this.existe(this.deps.ffmpeg) ? null : 'sin_ffmpeg';
   }
 
   private olvidar(s: Sesion): void {
@@ -255,9 +282,11 @@ export class MediaServer {
 
   /** Stops the session's running program and aborts the reply it fed; that run is no longer current. */
   private pararEjecucion(s: Sesion): void {
-    const { proc, res } = s;
+    const { proc, lector, res } = s;
     s.proc = null;
+    s.lector = null;
     s.res = null;
+    if (lector) pararLector(lector);
     proc?.kill();
     res?.destroy();
   }
@@ -266,57 +295,34 @@ export class MediaServer {
     for (const listo of [...s.esperando]) listo();
   }
 
-  private servirConversion(s: Sesion, t: number, res: ServerResponse): void {
+  /** Film: ffmpeg copies the picture and converts the sound, from second `t`, into the reply. */
+  private servirPelicula(s: Sesion, t: number, res: ServerResponse): void {
     this.pararEjecucion(s);
     s.error = null;
-    const tipo = s.vivo ? 'vivo' : 'vod';
-    const cab = this.deps.cabeceras(s.url);
-    const args = s.vivo ? argsVivo(s.url, cab) : argsVod(s.url, t, cab, s.info?.video?.codec === 'hevc');
+    const args = argsVod(s.url, t, this.deps.cabeceras(s.url), s.info?.video?.codec === 'hevc');
     const inicio = this.deps.clock.now();
-    this.registro(`${tipo} ${s.id} inicio${s.vivo ? '' : ` t=${Math.floor(t)}`} ${s.url}`);
+    this.registro(`vod ${s.id} inicio t=${Math.floor(t)} ${s.url}`);
     let proc: RunningProcess;
     try {
-      proc = this.deps.runner.spawn({ command: s.vivo ? this.deps.mpv : this.deps.ffmpeg, args, pipes: { stdin: false } });
+      proc = this.deps.runner.spawn({ command: this.deps.ffmpeg, args, pipes: { stdin: false } });
     } catch (e) {
-      // Some failures to start are thrown at once (a NUL byte in an argument, for one).
-      s.error = mensaje(e);
-      res.destroy();
-      this.despertar(s);
+      this.falloAlArrancar(s, res, e);
       return;
     }
     s.proc = proc;
     s.res = res;
     const actual = () => this.sesiones.get(s.id) === s && s.proc === proc;
-
-    res.writeHead(200, VIDEO_HEADERS);
-    res.flushHeaders();
-    const err = new Cola(s.vivo ? 20_000 : 200_000);
-    proc.stderr?.setEncoding('utf8');
-    proc.stderr?.on('data', (c: string) => {
-      err.add(c);
-      if (!s.vivo && !s.info && /Output #0|Stream mapping/.test(err.texto)) {
+    const err = colaDeErrores(proc, 200_000, () => {
+      if (!s.info && /Output #0|Stream mapping/.test(err.texto)) {
         const corte = err.texto.indexOf('Output #0');
         s.info = leerInfo(corte < 0 ? err.texto : err.texto.slice(0, corte));
         this.despertar(s);
       }
     });
-    let datos = false;
-    proc.stdout?.once('data', () => {
-      datos = true;
-      this.registro(`${tipo} ${s.id} primeros datos en ${this.deps.clock.now() - inicio} ms`);
-    });
-    // pipe() carries the player's pace back to the program: when the reply stops draining, the
-    // program's output pipe fills and it stops reading the provider.
-    proc.stdout?.pipe(res, { end: false });
-    res.on('close', () => {
-      // The player went away: stop the program; a run stopped by us leaves no failure text.
-      if (actual()) { s.proc = null; s.res = null; proc.kill(); }
-    });
+    const datos = this.alimentar('vod', s, proc, res, inicio, actual);
 
     void proc.exited.then((exit) => {
-      this.registro(`${tipo} ${s.id} fin código=${exit.code} señal=${exit.signal} duración=${this.segundosDesde(inicio)} s`
-        + `${datos ? '' : ' SIN DATOS'}${exit.error ? ` ${exit.error.message}` : ''}`
-        + lineasInforme(err.texto).map((l) => ` | ${l}`).join(''));
+      this.registrarFin('vod', s, inicio, exit, datos(), err.texto);
       const eraActual = actual();
       if (exit.error) {
         if (eraActual) {
@@ -328,12 +334,12 @@ export class MediaServer {
         if (eraActual) this.despertar(s);
         return;
       }
-      if (!s.vivo && !s.info) {
+      if (!s.info) {
         const info = leerInfo(err.texto);
         if (info.video || info.audios.length) s.info = info;
       }
       if (exit.code !== 0 && eraActual) {
-        s.error = s.vivo ? falloMpv(err.texto, exit.code, exit.signal) : falloFfmpeg(err.texto, exit.code, exit.signal);
+        s.error = falloFfmpeg(err.texto, exit.code, exit.signal);
         this.consola(s.error);
       }
       if (eraActual) {
@@ -343,6 +349,91 @@ export class MediaServer {
       }
       if (eraActual || s.info) this.despertar(s);
     });
+  }
+
+  /** Live: ffmpeg reads the provider into mpv's input, and mpv's output feeds the reply. */
+  private servirVivo(s: Sesion, res: ServerResponse): void {
+    this.pararEjecucion(s);
+    s.error = null;
+    const inicio = this.deps.clock.now();
+    this.registro(`vivo ${s.id} inicio ${s.url}`);
+    let lector: RunningProcess | null = null;
+    let proc: RunningProcess;
+    try {
+      lector = this.deps.runner.spawn({
+        command: this.deps.ffmpeg, args: argsLectorVivo(s.url, this.deps.cabeceras(s.url)), pipes: { stdin: false },
+      });
+      proc = this.deps.runner.spawn({ command: this.deps.mpv, args: argsVivo() });
+    } catch (e) {
+      if (lector) pararLector(lector);
+      this.falloAlArrancar(s, res, e);
+      return;
+    }
+    const leido = lector;
+    s.proc = proc;
+    s.lector = leido;
+    s.res = res;
+    const actual = () => this.sesiones.get(s.id) === s && s.proc === proc;
+    const errLector = colaDeErrores(leido, 20_000);
+    const err = colaDeErrores(proc, 20_000);
+    // The reader goes at mpv's pace, as mpv goes at the player's.
+    if (leido.stdout && proc.stdin) leido.stdout.pipe(proc.stdin);
+    void leido.exited.then((exit) => {
+      this.registro(`vivo ${s.id} lector fin código=${exit.code} señal=${exit.signal}${exit.error ? ` ${exit.error.message}` : ''}`
+        + lineasInforme(errLector.texto).map((l) => ` | ${l}`).join(''));
+      // mpv converts what it still holds, then ends.
+      proc.stdin?.end();
+    });
+    const datos = this.alimentar('vivo', s, proc, res, inicio, actual);
+
+    void proc.exited.then((exit) => {
+      this.registrarFin('vivo', s, inicio, exit, datos(), err.texto);
+      if (actual()) {
+        // A live stream has no end of its own: whatever ended it is this session's failure.
+        s.error = falloVivo({ exit: leido.exit, err: errLector.texto }, { exit, err: err.texto });
+        if (s.error) this.consola(s.error);
+        s.proc = null;
+        s.lector = null;
+        s.res = null;
+        if (exit.error) res.destroy();
+        else terminarTrasSalida(proc, res);
+      }
+      if (!leido.exit) pararLector(leido);
+    });
+  }
+
+  /** Some failures to start are thrown at once (a NUL byte in an argument, for one). */
+  private falloAlArrancar(s: Sesion, res: ServerResponse, e: unknown): void {
+    s.error = mensaje(e);
+    res.destroy();
+    this.despertar(s);
+  }
+
+  /**
+   * Answers 200 and feeds the program's output into the reply. pipe() carries the player's pace
+   * back to the program: when the reply stops draining, the program's output pipe fills and it
+   * stops reading the provider. Answers whether any data came.
+   */
+  private alimentar(tipo: string, s: Sesion, proc: RunningProcess, res: ServerResponse, inicio: number, actual: () => boolean): () => boolean {
+    res.writeHead(200, VIDEO_HEADERS);
+    res.flushHeaders();
+    let datos = false;
+    proc.stdout?.once('data', () => {
+      datos = true;
+      this.registro(`${tipo} ${s.id} primeros datos en ${this.deps.clock.now() - inicio} ms`);
+    });
+    proc.stdout?.pipe(res, { end: false });
+    res.on('close', () => {
+      // The player went away: stop the programs; a run stopped by us leaves no failure text.
+      if (actual()) this.pararEjecucion(s);
+    });
+    return () => datos;
+  }
+
+  private registrarFin(tipo: string, s: Sesion, inicio: number, exit: ExitInfo, datos: boolean, err: string): void {
+    this.registro(`${tipo} ${s.id} fin código=${exit.code} señal=${exit.signal} duración=${this.segundosDesde(inicio)} s`
+      + `${datos ? '' : ' SIN DATOS'}${exit.error ? ` ${exit.error.message}` : ''}`
+      + lineasInforme(err).map((l) => ` | ${l}`).join(''));
   }
 
   // ---- time-shift buffers ------------------------------------------------------------------
@@ -421,7 +512,8 @@ export class MediaServer {
     if (ruta.tipo === 'd') { void this.servirDiferido(ruta.id, ruta.archivo, res); return; }
     const s = this.sesiones.get(ruta.id);
     if (!s || s.vivo !== (ruta.tipo === 'l')) return vacio(res);
-    this.servirConversion(s, ruta.tipo === 'v' ? ruta.t : 0, res);
+    if (ruta.tipo === 'l') this.servirVivo(s, res);
+    else this.servirPelicula(s, ruta.t, res);
   }
 
   private esperar(ms: number): Promise<void> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
-import { argsDiferido, argsVivo, argsVod, entrada } from './argumentos.ts';
-import { falloFfmpeg, falloMpv, leerInfo } from './informe.ts';
+import { argsDiferido, argsLectorVivo, argsVivo, argsVod, entrada } from './argumentos.ts';
+import { falloFfmpeg, falloMpv, falloVivo, leerInfo } from './informe.ts';
 import { leerRuta } from './rutas.ts';
 import { rutasProgramas } from './index.ts';
 
@@ -92,20 +92,19 @@ describe('conversion command lines', () => {
       '-hls_segment_filename', join(dir, 's%06d.ts'), join(dir, 'index.m3u8')]);
   });
 
-  const finVivo = ['--vf=bwdif', '--o=-', '--of=mp4', '--ofopts=movflags=+frag_keyframe+empty_moov+default_base_moof',
-    '--ovc=libx264', '--ovcopts=preset=veryfast,tune=zerolatency,crf=22,g=50', '--oac=aac', '--oacopts=b=160k',
-    '--audio-channels=stereo', '--'];
-  const inicioVivo = ['--no-config', '--msg-level=all=warn', '--no-sub', '--no-terminal'];
-  const reconexion = '--stream-lavf-o=reconnect=1,reconnect_streamed=1,reconnect_on_network_error=1,reconnect_delay_max=5';
-  it.each([
-    ['http', 'http://prov.example/live/1.ts', CAB, [...inicioVivo, `--user-agent=${UA}`, '--referrer=http://prov.example:8080/',
-      '--network-timeout=30', reconexion, ...finVivo, 'http://prov.example/live/1.ts']],
-    ['time-out below 15, no referer', 'https://p/x', { ua: UA, timeout: 10 }, [...inicioVivo, `--user-agent=${UA}`,
-      '--network-timeout=15', reconexion, ...finVivo, 'https://p/x']],
-    ['not http', 'udp://239.0.0.1:1234', CAB, [...inicioVivo, ...finVivo, 'udp://239.0.0.1:1234']],
-    ['an address that looks like an option', 'http://a/--o=/etc/x', {}, [...inicioVivo, '--network-timeout=20', reconexion,
-      ...finVivo, 'http://a/--o=/etc/x']],
-  ])('live, %s', (_, u, cab, args) => expect(argsVivo(u, cab)).toEqual(args));
+  it('live: ffmpeg reads the provider with its headers and passes the streams on with continuous timestamps', () => {
+    const vivo = 'http://prov.example/live/1.m3u8';
+    expect(argsLectorVivo(vivo, CAB)).toEqual([...entrada(vivo, 0, CAB),
+      '-dts_delta_threshold', '3', '-sn', '-dn', '-c', 'copy', '-max_muxing_queue_size', '4096',
+      '-loglevel', 'warning', '-f', 'mpegts', 'pipe:1']);
+  });
+
+  it('live: mpv converts its standard input', () => {
+    expect(argsVivo()).toEqual(['--no-config', '--msg-level=all=warn', '--no-sub', '--no-terminal',
+      '--vf=bwdif', '--o=-', '--of=mp4', '--ofopts=movflags=+frag_keyframe+empty_moov+default_base_moof',
+      '--ovc=libx264', '--ovcopts=preset=veryfast,tune=zerolatency,crf=22,g=50', '--oac=aac', '--oacopts=b=160k',
+      '--audio-channels=stereo', '--', '-']);
+  });
 });
 
 const INFORME_MKV = `Input #0, matroska,webm, from 'http://user:pass@prov.example/movie/u/p/9.mkv':
@@ -161,6 +160,18 @@ describe('failure texts', () => {
     ['its last line', 'warn one\n  [ffmpeg] http://a/b: Connection refused  \n\n', 2, '[ffmpeg] URL Connection refused'],
     ['the exit code when silent', '', 2, 'mpv 2'],
   ])('mpv: %s', (_, err, code, text) => expect(falloMpv(err, code)).toBe(text));
+
+  const fin = (code: number | null, signal: string | null = null) => ({ code, signal });
+  const NO_ENCONTRADO = '[hls @ 0x1] http://u:p@prov.example/live/1.m3u8: Server returned 404 Not Found\n';
+  it.each([
+    ['the reader failed, mpv only saw its input end', fin(1), NO_ENCONTRADO, fin(0), '[hls @ 0x1] URL Server returned 404 Not Found'],
+    ['the reader was killed from outside', fin(null, 'SIGKILL'), '', fin(0), 'ffmpeg SIGKILL'],
+    ['the reader could not start', { ...fin(null), error: new Error('spawn /opt/ffmpeg ENOENT') }, '', fin(2), 'spawn /opt/ffmpeg ENOENT'],
+    ['mpv failed while the reader still ran', undefined, '', fin(2), 'mpv 2'],
+    ['both ended well: the provider ended the stream', fin(0), '', fin(0), null],
+  ])('live: %s', (_, lector, errLector, conversor, text) => {
+    expect(falloVivo({ exit: lector, err: errLector }, { exit: conversor, err: '' })).toBe(text);
+  });
 });
 
 it('finds the converters where each system keeps them', () => {
