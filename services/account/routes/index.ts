@@ -8,6 +8,7 @@ import { playerRoutes } from './player';
 import { channelHealthRoutes } from './channel-health';
 import { channelEpgRoutes } from './channel-epg';
 import { deviceRoutes } from './devices';
+import { historyRoutes } from './history';
 
 export function apiRoutes(r: Router): void {
   sessionRoutes(r);
@@ -18,4 +19,5 @@ export function apiRoutes(r: Router): void {
   channelHealthRoutes(r);
   channelEpgRoutes(r);
   deviceRoutes(r);
+  historyRoutes(r);
 }
