@@ -193,6 +193,22 @@ describe('heartbeat', () => {
     expect(open.mock.calls).toEqual([[42]]);
     expect(reload).not.toHaveBeenCalled();
   });
+
+  it('a remote play order and a deep link close an open multiview before the channel opens', async () => {
+    let deliver: (id: string) => void = () => {};
+    await loadPage({ deviceToken: 'dt1' });
+    window.orvaneDeepLink = { onPlay: (cb) => { deliver = cb; } };
+    const { startSession } = await import('./session');
+    startSession();
+    const order: string[] = [];
+    window.OrvaneMulti = { abrir: () => {}, cerrar: () => { order.push('cerrar'); } };
+    window.openPlayerById = (id) => { order.push('open ' + id); };
+    routes['POST /devices/heartbeat'] = () => jsonReply(200, { play: { channel_id: 42, channel_name: 'X' } });
+    await window.sendHeartbeat();
+    deliver('7');
+    expect(order).toEqual(['cerrar', 'open 42', 'cerrar', 'open 7']);
+    delete window.OrvaneMulti;
+  });
 });
 
 describe('deep links kept while signed out', () => {

@@ -157,6 +157,12 @@ function heartbeatBody(deviceToken: string, activity: DeviceActivity | null, pro
 
 let unlinked = false;
 
+/** A play order from outside the page's screen: an open multiview closes first, so the channel is seen and heard alone. */
+function openFromOutside(id: string | number): void {
+  try { window.OrvaneMulti?.cerrar(); } catch { /* the channel opens anyway */ }
+  if (typeof window.openPlayerById === 'function') void window.openPlayerById(id);
+}
+
 async function sendHeartbeat(): Promise<void> {
   const deviceToken = localStorage.getItem('deviceToken');
   if (!deviceToken) return;
@@ -170,7 +176,7 @@ async function sendHeartbeat(): Promise<void> {
     if (!res.ok) return;
     const body = (await readJson(res)) as { play?: { channel_id?: unknown } } | undefined;
     const id = body?.play?.channel_id;
-    if (id !== undefined && id !== null && id !== '' && typeof window.openPlayerById === 'function') window.openPlayerById(id as string | number);
+    if (id !== undefined && id !== null && id !== '') openFromOutside(id as string | number);
   } catch { /* the next beat comes 15 s later */ }
 }
 
@@ -277,6 +283,6 @@ export function startSession(): void {
     void window.initApp();
   }
   try {
-    window.orvaneDeepLink?.onPlay((id) => { if (typeof window.openPlayerById === 'function') window.openPlayerById(id); });
+    window.orvaneDeepLink?.onPlay((id) => openFromOutside(id));
   } catch { /* no deep links without the host */ }
 }
