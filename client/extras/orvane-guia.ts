@@ -347,7 +347,7 @@ function instalar(): void {
   wrap();
   window.setInterval(minuto, MINUTE_MS);
   esperarSesion();
-  guiaPreview.instalar();
+  guiaPreview.instalar({ abrir: abrirCanal, oculta: () => isHidden(view()) });
 }
 
 /** For tests: the module's state. */
