@@ -13,9 +13,9 @@ export const MULTI_CSS = `
 #mvGrid{flex:1;min-height:0;display:grid;grid-template-columns:1fr 1fr;gap:8px;padding:0 16px 16px}
 #mvGrid.mv2{grid-template-rows:1fr}
 #mvGrid.mv4{grid-template-rows:1fr 1fr}
-.mvCell{position:relative;min-width:0;min-height:0;border-radius:10px;overflow:hidden;background:#000;outline:2px solid transparent;outline-offset:-2px}
+.mvCell{position:relative;min-width:0;min-height:0;border-radius:10px;overflow:hidden;background:#000}
 .mvCell[hidden]{display:none}
-.mvCell.activa{outline-color:#8b5cf6}
+.mvCell.activa::after{content:"";position:absolute;inset:0;z-index:3;border:3px solid #8b5cf6;border-radius:10px;pointer-events:none}
 .mvVid{position:absolute;inset:0;width:100%;height:100%;object-fit:contain;background:#000}
 .mvEmpty{position:absolute;inset:0;display:flex;align-items:center;justify-content:center;border:2px dashed rgba(255,255,255,.22);border-radius:10px}
 .mvAdd{padding:10px 18px;border-radius:999px;border:1px solid rgba(255,255,255,.25);background:rgba(255,255,255,.06);color:inherit;font:inherit;font-weight:600;cursor:pointer}
