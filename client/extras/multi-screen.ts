@@ -34,6 +34,8 @@ export interface ScreenActions {
   cerrar(): void;
   /** A tile's channel was looked up by id (its address and logo are kept on the tile). */
   canal(i: number, ch: Channel): void;
+  /** A tile's player has started, or has failed. */
+  estado(i: number, playing: boolean): void;
 }
 
 const T = multiTexts.text;
@@ -227,8 +229,8 @@ function reproducir(i: number, tile: Tile, heard: boolean, actions: ScreenAction
     networkRestarts: TILE_RESTARTS,
     restartDelayMs: TILE_RESTART_MS,
     failsAfterStart: true,
-    onStarted: () => { if (mine()) message(i, null); },
-    onFailed: () => { if (mine()) message(i, 'fallo'); },
+    onStarted: () => { if (mine()) { message(i, null); actions.estado(i, true); } },
+    onFailed: () => { if (mine()) { message(i, 'fallo'); actions.estado(i, false); } },
     onChannel: (ch) => { if (mine()) actions.canal(i, ch); },
   });
   self.video.className = 'mvVid';

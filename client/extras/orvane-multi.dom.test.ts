@@ -219,6 +219,13 @@ describe('the multiview screen', () => {
     expect($('#mvC0 .mvMsg').textContent).toBe('');
     h.fatal('networkError', 'levelLoadError');
     expect($('#mvC0 .mvMsg').textContent).toContain('Reintentar');
+    // The heard tile's failure clears the activity; its start after a retry names it again.
+    expect(beats.at(-1)).toBeNull();
+    routes['/desktop/channel/1'] = () => reply(200, { channel: CH(1) });
+    $('#mvC0 [data-act="reintentar"]').click();
+    await flush();
+    playTo(0, 1);
+    expect(beats.at(-1)).toEqual({ id: '1', name: 'Canal 1' });
     routes['/desktop/channel/9'] = () => reply(200, CH(9));
     $('#mvC1 [data-act="reintentar"]').click();
     await flush();

@@ -86,6 +86,15 @@ const actions: ScreenActions = {
   sonido, grande, quitar, reintentar, ponerN, pantalla,
   cambiar: (i) => abrirPick(i),
   cerrar: () => cerrar(),
+  estado(i, playing) {
+    // The heard tile's channel is the activity only while it can play: a failure clears it, a start brings it back.
+    const tile = st.celdas[i];
+    if (!st.abierta || i !== st.activa || !tile) return;
+    const names = String(window.currentDeviceActivity?.id ?? '') === tile.id;
+    if (playing === names) return;
+    window.currentDeviceActivity = playing ? { id: tile.id, name: tile.name || '' } : null;
+    latido();
+  },
   canal(i, ch) {
     const tile = st.celdas[i];
     if (!tile) return;
