@@ -231,6 +231,3 @@ export const guiaPreview = {
     st.watch = window.setInterval(vigilar, WATCH_MS);
   },
 };
-
-/** For tests: the preview's state. */
-export const _previa = st;

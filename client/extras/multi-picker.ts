@@ -179,6 +179,3 @@ export function hidePick(): void {
   window.clearTimeout(st.timer);
   pick()?.classList.remove('on');
 }
-
-/** For tests: the picker's state. */
-export const _pick = st;

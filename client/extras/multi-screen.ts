@@ -253,6 +253,3 @@ export function pararTodos(): void {
 export function mute(heard: number): void {
   players.forEach((p, i) => p?.setMuted(i !== heard));
 }
-
-/** For tests and the benchmark: the tiles' players. */
-export const _players = players;

@@ -5,7 +5,7 @@ export type MultiKey =
   | 'titulo' | 'anadir' | 'buscar' | 'favoritos' | 'recientes' | 'resultados' | 'cambiar' | 'quitar' | 'grande' | 'sonido'
   | 'fallo' | 'reintentar' | 'cerrar' | 'pantalla' | 'vacio' | 'aviso' | 'dos' | 'cuatro' | 'cargando';
 
-const TABLE = {
+export const MULTI_TABLE = {
   es: {
     titulo: 'Multipantalla', anadir: 'Añadir canal', buscar: 'Buscar canal…', favoritos: 'Favoritos', recientes: 'Recientes',
     resultados: 'Resultados', cambiar: 'Cambiar canal', quitar: 'Quitar', grande: 'Ver en grande', sonido: 'Oír este canal',
@@ -136,5 +136,4 @@ const TABLE = {
   },
 } satisfies Record<string, Record<MultiKey, string>>;
 
-export const multiTexts = moduleTexts<MultiKey>(TABLE);
-export const MULTI_LANGUAGES = Object.keys(TABLE);
+export const multiTexts = moduleTexts<MultiKey>(MULTI_TABLE);
