@@ -11,6 +11,7 @@ import { machine } from './lib/machine.ts';
 import { line, type Comparison } from './lib/stats.ts';
 import { openWorld } from './lib/world.ts';
 import { runMemory, type MemoryResult, type Sample } from './memory.ts';
+import { multiviewBareDir, runMultiview } from './multiview.ts';
 import { runStartup, type StartupResult } from './startup.ts';
 import { bareDir, runZap, zapChannels } from './zap.ts';
 
@@ -18,6 +19,7 @@ const TRIALS = Math.max(15, Number(process.env.BENCH_TRIALS) || 15);
 const WARMUP = Math.max(1, Number(process.env.BENCH_WARMUP) || 2);
 const ZAPS = 100;
 const MEDIA_MINUTES = Number(process.env.BENCH_SHIFT_MINUTES) || 32;
+const MULTI_ROUNDS = Math.max(1, Number(process.env.BENCH_MULTI_ROUNDS) || 3);
 
 const say = (text: string) => console.log(`[bench] ${text}`);
 const started = Date.now();
@@ -51,6 +53,11 @@ try {
       for (const l of probes) say(`  ${l}`);
       show(await runBridgeCall(host, TRIALS, WARMUP));
     } finally { await host.quit(); }
+  }
+  {
+    say(`multiview (four tiles against four bare hls.js videos, ${MULTI_ROUNDS} minutes side by side)`);
+    const host = await world.signedInHost('multiview', { bareDir: multiviewBareDir(world), browserArgs: ['--enable-precise-memory-info'] });
+    try { show((await runMultiview(world, host, MULTI_ROUNDS)).comparisons); } finally { await host.quit(); }
   }
   say('start-up (host process to window and channel grid)');
   startup = await runStartup(world, TRIALS, WARMUP);

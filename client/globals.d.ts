@@ -79,8 +79,6 @@ declare global {
   }
 
   interface Window {
-    /** The multiview, when its module is loaded. */
-    OrvaneMulti?: { abrir?: (channelId?: string | number) => unknown; cerrar?: () => unknown };
     ORVANE_SETTINGS: OrvaneSettings;
 
     // Session (Part of the core: session, start-up and device link)

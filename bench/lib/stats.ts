@@ -28,7 +28,9 @@ export interface Comparison {
 export function compare(name: string, unit: string, product: number[], baseline: number[], extra: { limit?: number; note?: string } = {}): Comparison {
   const p = summarize(product);
   const b = summarize(baseline);
-  return { name, unit, product: p, baseline: b, ratio: p.median / b.median, ...extra, raw: { product, baseline } };
+  // Nothing on either side (no frame dropped) is the same figure.
+  const ratio = p.median === 0 && b.median === 0 ? 1 : p.median / b.median;
+  return { name, unit, product: p, baseline: b, ratio, ...extra, raw: { product, baseline } };
 }
 
 const fmt = (v: number, unit: string) => (unit === 'ms' ? `${v.toFixed(v < 10 ? 1 : 0)} ms` : unit === 'MB' ? `${v.toFixed(1)} MB` : `${v.toFixed(2)} ${unit}`);

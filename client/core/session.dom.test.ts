@@ -294,7 +294,7 @@ describe('play orders from outside the screen', () => {
     const { startSession } = await import('./session');
     startSession();
     const order: string[] = [];
-    window.OrvaneMulti = { cerrar: vi.fn(() => { order.push('multiview closed'); }) };
+    window.OrvaneMulti = { abrir: vi.fn(), cerrar: vi.fn(() => { order.push('multiview closed'); }) };
     window.currentView = 'guide';
     window.showChannels = vi.fn(() => { order.push('live view'); window.currentView = 'channels'; });
     window.openPlayerById = vi.fn((id) => { order.push(`open ${id}`); });

@@ -222,7 +222,7 @@ describe('the card', () => {
 
   it('watch-now goes on when a step fails or is missing', async () => {
     await load();
-    window.OrvaneMulti = { cerrar: () => { throw new Error('broken'); } };
+    window.OrvaneMulti = { abrir: () => {}, cerrar: () => { throw new Error('broken'); } };
     delete (window as { api?: unknown }).api;
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     window.OrvaneAvisos!.verCanal('9');

@@ -333,7 +333,7 @@ function instalar(): void {
   wrap();
   window.setInterval(minuto, MINUTE_MS);
   esperarSesion();
-  guiaPreview.instalar();
+  guiaPreview.instalar({ abrir: openChannelInView, oculta: () => isHidden(view()) });
 }
 
 /** For tests: the module's state. */

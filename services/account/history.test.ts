@@ -1,0 +1,42 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAccountService, type AccountService } from './server';
+import { DEMO } from './seed';
+
+let svc: AccountService;
+let token: string;
+beforeAll(async () => {
+  svc = await startAccountService();
+  token = svc.store.openSession(svc.store.accounts.find((a) => a.email === DEMO.email)!);
+});
+afterAll(() => svc.close());
+
+async function call(path: string, profile = 0, method = 'GET') {
+  const res = await fetch(svc.apiBase + path, { method, headers: { Authorization: 'Bearer ' + token, ...(profile ? { 'X-Profile-Id': String(profile) } : {}) } });
+  return { status: res.status, body: await res.json() as any };
+}
+
+describe('stand-in account service: recent channels and the picker\'s search', () => {
+  it('lists the channels each profile posted to its history, newest first, each once, in the history\'s field names', async () => {
+    const [a, b, c] = svc.store.channels;
+    for (const [id, profile] of [[a!.id, 0], [b!.id, 0], [a!.id, 0], [c!.id, 7]] as const) {
+      expect((await call(`/history-cloud/channels/${id}`, profile, 'POST')).status).toBe(200);
+    }
+    const main = (await call('/history-cloud/channels')).body;
+    expect(main.map((r: any) => r.channel_id)).toEqual([a!.id, b!.id]);
+    expect(main[0]).toMatchObject({ channel_name: a!.name, channel_logo: a!.logo, group_title: a!.group_title, url: a!.url });
+    expect((await call('/history-cloud/channels', 7)).body.map((r: any) => r.channel_id)).toEqual([c!.id]);
+    expect((await fetch(svc.apiBase + '/history-cloud/channels')).status).toBe(401);
+  });
+
+  it.each(['page', 'array'] as const)('searches live channels in the %s reply form', async (form) => {
+    svc.store.channelReplyForm = form;
+    try {
+      const body = (await call('/desktop/channels?tipo=live&limit=40&search=' + encodeURIComponent('cine clasico'))).body;
+      const list = form === 'array' ? body : body.channels;
+      expect(Array.isArray(list)).toBe(true);
+      expect(list.length).toBeGreaterThan(0);
+      expect(list.length).toBeLessThanOrEqual(40);
+      expect(list.every((ch: any) => ch.name.startsWith('Cine Clásico'))).toBe(true);
+    } finally { svc.store.channelReplyForm = 'page'; }
+  });
+});
