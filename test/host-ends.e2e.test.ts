@@ -68,11 +68,12 @@ describe('a host killed with SIGKILL', () => {
     expect(await host.app(`orvanePlayer.diferidoIniciar(${JSON.stringify(live)})`)).toMatchObject({ ok: true });
 
     const pid = host.child.pid!;
-    await until(() => { const c = programs(descendants(pid)); return c.ffmpeg >= 3 && c.mpv >= 1 && c.chromium >= 1; }, 30_000, 'every program to run')
+    await until(() => { const c = programs(descendants(pid)); return c.ffmpeg >= 4 && c.mpv >= 1 && c.chromium >= 1; }, 30_000, 'every program to run')
       .catch(async (e) => { throw new Error(`${e.message}: ${JSON.stringify(programs(descendants(pid)))} ${descendants(pid).map((p) => p.cmd.slice(0, 300)).join(' | ')} ${JSON.stringify(await host.app('orvaneGrab.lista()'))}`); });
     const before = descendants(pid);
     left.push(...before);
-    expect(programs(before)).toMatchObject({ ffmpeg: 3, mpv: 1 });
+    // Two recordings, the time-shift buffer and the live conversion's reader; its encoder.
+    expect(programs(before)).toMatchObject({ ffmpeg: 4, mpv: 1 });
 
     host.child.kill('SIGKILL');
     const running = () => before.filter((p) => alive(p.pid, p.start));

@@ -18,6 +18,8 @@ async function call(path: string, profile = 0, method = 'GET') {
 describe('stand-in account service: recent channels and the picker\'s search', () => {
   it('lists the channels each profile posted to its history, newest first, each once, in the history\'s field names', async () => {
     const [a, b, c] = svc.store.channels;
+    const demo = svc.store.accounts.find((x) => x.email === DEMO.email)!;
+    svc.store.profiles.profiles.push({ id: 7, accountId: demo.id, name: 'Otro', avatar: 'smile', color: '#7c3aed', is_kids: 0, pinHash: null, horario: null });
     for (const [id, profile] of [[a!.id, 0], [b!.id, 0], [a!.id, 0], [c!.id, 7]] as const) {
       expect((await call(`/history-cloud/channels/${id}`, profile, 'POST')).status).toBe(200);
     }
