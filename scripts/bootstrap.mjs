@@ -24,6 +24,10 @@ const debian = [
   // A small window manager with a task bar for the virtual display: the window can be moved,
   // minimised and brought back as on a desktop.
   { pkg: 'jwm', program: 'jwm' },
+  // The demo display's notification service and the host's way to reach it.
+  { pkg: 'dbus-daemon', program: 'dbus-daemon' },
+  { pkg: 'dunst', program: 'dunst' },
+  { pkg: 'libnotify-bin', program: 'notify-send' },
   // Fonts for the 16 interface languages: Arabic, Devanagari and the rest in noto-core,
   // Chinese, Japanese and Korean in noto-cjk.
   { pkg: 'fonts-noto-core', file: '/usr/share/fonts/truetype/noto/NotoSansArabic-Regular.ttf' },

@@ -1,7 +1,7 @@
 // The display the demo and the benchmarks open: a free one even when :99 is taken, two at once,
 // big enough for the app window, with the window manager in it, and a clear error when the X
 // server cannot start.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -67,6 +67,21 @@ describe('openDisplay', () => {
     await a!.close();
     await expect(screenSize(a!.name)).rejects.toThrow();
     expect(await screenSize(b!.name)).toEqual({ width: 1920, height: 1080 });
+  });
+
+  it('runs a notification service on a session bus of its own, which takes the system\'s notices', async () => {
+    const d = await openDisplay({ env: noDisplay });
+    opened.push(d);
+    // The bootstrap installs the service; a machine without one gets a display without notices.
+    if (!enPath('dunst') || !enPath('notify-send')) return expect(d.noticeService).toBeUndefined();
+    expect(d.noticeService).toBe('dunst');
+    expect(d.env).toMatchObject({ DISPLAY: d.name, DBUS_SESSION_BUS_ADDRESS: expect.stringMatching(/^unix:/) });
+    // The service takes a moment to claim its name on the bus; a notice after that is taken.
+    const send = () => spawnSync('notify-send', ['--print-id', '--', 'Orvane TV', 'Empieza ahora'], { env: { ...process.env, ...d.env }, encoding: 'utf8', timeout: 10_000 });
+    await expect.poll(() => send().status, { timeout: 10_000, interval: 200 }).toBe(0);
+    expect(send().stdout.trim()).toMatch(/^[1-9]\d*$/);
+    await d.close();
+    expect(spawnSync('notify-send', ['--', 'x'], { env: { ...process.env, ...d.env }, timeout: 10_000 }).status).not.toBe(0);
   });
 
   it.each([

@@ -15,11 +15,14 @@ export async function startHostProcess(env: Record<string, string | undefined>, 
   await buildApp();
   const childEnv = { ...process.env, ...env };
   const display = await openDisplay({ env: childEnv });
-  if (display.virtual) console.log(`[orvane] virtual display ${display.name}${display.windowManager ? ` with ${display.windowManager}` : ''}`);
+  if (display.virtual) {
+    const extras = [display.windowManager, display.noticeService && `${display.noticeService} for notices`].filter(Boolean);
+    console.log(`[orvane] virtual display ${display.name}${extras.length ? ` with ${extras.join(' and ')}` : ''}`);
+  }
   try {
     // The host runs in this Node with the TypeScript loader: one process, which a signal reaches.
     const host = spawn(process.execPath, ['--import', 'tsx', join(root, 'host', 'main', 'main.ts'), ...args], {
-      cwd: root, env: { ...childEnv, DISPLAY: display.name }, stdio: 'inherit',
+      cwd: root, env: { ...childEnv, ...display.env }, stdio: 'inherit',
     });
     const stop = () => { if (host.exitCode === null) host.kill('SIGTERM'); };
     process.on('SIGINT', stop);
