@@ -124,12 +124,15 @@ describe('guide search', () => {
     expect([g.st.next, g.st.more]).toEqual([20, true]);
   });
 
-  it('a failed search shows no results', async () => {
+  it('a failed search says it failed, not that nothing matched; the next search starts clean', async () => {
     await load();
     void window.loadGuide!();
     await take().answer({ lista: rows(0, 3), mas: false });
     await type('x');
     await take().answer({}, 502);
+    expect(listText()).toBe('Error');
+    await type('xy');
+    await take().answer({ lista: [], mas: false });
     expect(listText()).toBe('Sin resultados');
   });
 });

@@ -27,6 +27,8 @@ const st = {
   next: 0,
   more: false,
   loading: false,
+  /** The last search failed: the empty list says so rather than "no results". */
+  failed: false,
   gen: 0,
   rows: [] as GuideRow[],
   saved: null as null | { rows: GuideRow[]; next: number; more: boolean },
@@ -107,7 +109,7 @@ function pintarLista(): void {
     el.innerHTML = '';
     const empty = document.createElement('div');
     empty.className = 'emptyText';
-    empty.textContent = st.loading ? guiaTexts.text('cargando') : t('no_results', 'Sin resultados');
+    empty.textContent = st.loading ? guiaTexts.text('cargando') : st.failed ? t('error_loading', 'Error') : t('no_results', 'Sin resultados');
     el.appendChild(empty);
   } else {
     const ctx = rowContext();
@@ -193,6 +195,7 @@ function aplicarBusqueda(): void {
   st.query = text;
   const gen = ++st.gen;
   st.loading = false;
+  st.failed = false;
   if (!text && st.saved) {
     ({ rows: st.rows, next: st.next, more: st.more } = st.saved);
     st.saved = null;
@@ -212,6 +215,7 @@ function aplicarBusqueda(): void {
     console.warn('guide: search failed', (e as Error).message);
     if (gen !== st.gen) return;
     st.loading = false;
+    st.failed = true;
     pintarLista();
   });
 }
