@@ -110,7 +110,8 @@ describe('recordings through the real host', () => {
     await until(`!!document.querySelector('[${QUESTION_BOX_ATTR}]')`, 'the close prompt a third time');
     await key('Tab', 9, 8);
     expect((await box())!.focused).toBe('Cerrar igualmente');
-    await key('Enter', 13);
+    // The window closes on the key, and the browser ends with it: the key's own answer may not come.
+    await key('Enter', 13).catch(() => {});
     for (let i = 0; i < 100 && host.window()!.isOpen; i++) await new Promise((r) => setTimeout(r, 100));
     expect(host.window()!.isOpen).toBe(false);
     await host.quit();

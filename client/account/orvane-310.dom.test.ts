@@ -11,7 +11,14 @@ const page = profilesPage(() => svc);
 const { accountOf, profileNamed, stored, mine, requests, open } = page;
 const profilesOf = (email: string) => svc.store.profiles.profiles.filter((p) => p.accountId === accountOf(email).id);
 beforeAll(async () => { svc = await startAccountService(); });
-afterAll(() => { stopPageTimers(); page.restoreFetch(); return svc.close(); });
+afterAll(() => {
+  stopPageTimers();
+  page.restoreFetch();
+  // Requests the last page still has out fail once the service closes; their warnings would
+  // arrive while the test worker shuts down.
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  return svc.close();
+});
 beforeEach(async () => { await fetch(svc.url + '/_test/reset', { method: 'POST' }); });
 afterEach(() => { vi.useRealTimers(); });
 

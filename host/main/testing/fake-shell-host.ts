@@ -17,7 +17,12 @@ const logFile = process.env.ORVANE_TEST_LOG!;
 const paths = appPaths();
 const record = (action: string, detail?: unknown) => appendFileSync(logFile, JSON.stringify({ action, detail }) + '\n');
 
-const host = await startHost({
+// Taken before the start: the host logs "ready" from inside it, and a test may stop it at once.
+let quitAsked = false;
+let started: Awaited<ReturnType<typeof startHost>>;
+process.on('SIGTERM', () => { record('quit'); if (started) void started.quit(); else quitAsked = true; });
+
+const host = started = await startHost({
   argv: process.argv,
   settings: runSettings(),
   paths,
@@ -36,4 +41,4 @@ const host = await startHost({
 if (!host) process.exit(0);
 const win = host.window() as FakeWindow;
 if (process.env.ORVANE_TEST_TOKEN) win.call('orvaneDevice.setToken', [process.env.ORVANE_TEST_TOKEN]);
-process.on('SIGTERM', () => { record('quit'); void host.quit(); });
+if (quitAsked) void host.quit();
