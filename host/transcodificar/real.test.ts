@@ -139,10 +139,12 @@ describe('live conversion', () => {
       pipeline(res, createWriteStream(out)).then(resolve, reject);
     }).on('error', reject));
     const probe = JSON.parse((await run('ffprobe', ['-v', 'error', '-show_streams', '-show_format', '-of', 'json', out])).stdout);
-    expect(probe.streams.map((s: any) => [s.codec_type, s.codec_name, s.channels ?? null])).toEqual([
+    // The encoder writes the tracks in the order their first frames come, which load can change.
+    const streams = [...probe.streams].sort((a: any, b: any) => (a.codec_type === 'video' ? -1 : 1) - (b.codec_type === 'video' ? -1 : 1));
+    expect(streams.map((s: any) => [s.codec_type, s.codec_name, s.channels ?? null])).toEqual([
       ['video', 'h264', null], ['audio', 'aac', 2],
     ]);
-    expect(probe.streams[0].field_order ?? 'progressive').toBe('progressive');
+    expect(streams[0].field_order ?? 'progressive').toBe('progressive');
     const req = ultima('/live/u/p/3.ts');
     expect(req.headers['user-agent']).toBe(UA_PRUEBA);
     expect(req.headers.referer).toBe(`${prov.base}/`);
