@@ -57,7 +57,12 @@ export interface Source {
   sync_error: string | null;
   app_error: string | null;
   last_channel_count: number;
+  /** Test control: the status records the next polls see. */
+  script?: Array<Partial<SourceStatus>>;
 }
+
+/** The reply of a list's status request. */
+export type SourceStatus = Pick<Source, 'id' | 'sync_status' | 'sync_error_code' | 'sync_error' | 'app_error' | 'desde_app' | 'last_channel_count'>;
 
 export class AccountStore {
   accounts: Account[] = [];
@@ -67,6 +72,8 @@ export class AccountStore {
   /** Pairing code → account id. */
   pairCodes = new Map<string, number>();
   sources: Source[] = [];
+  /** Test control: the status records the polls of the next list created see. */
+  nextSourceScript: Array<Partial<SourceStatus>> | undefined;
   channels: StoredChannel[] = [];
   /** Favourite channel ids by account and profile ("accountId:profileId"). */
   favorites = new Map<string, Set<number>>();

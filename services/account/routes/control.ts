@@ -3,6 +3,7 @@
 import type { Router } from '../router';
 import { fail, ok } from '../router';
 import type { AccountService, Fault } from '../server';
+import { sourceControlRoutes } from './sources';
 
 function logoSvg(n: number): string {
   const hue = (n * 47) % 360;
@@ -28,6 +29,7 @@ export function controlRoutes(r: Router, service: AccountService, reseed: () => 
     service.store.devices = service.store.devices.filter((d) => String(d.id) !== id);
     return ok();
   });
+  sourceControlRoutes(r, () => service.store);
   r.get('/logos/:file', (ctx) => {
     const m = /^(\d+)\.svg$/.exec(ctx.params.file ?? '');
     if (!m) return fail(404, 'No logo');

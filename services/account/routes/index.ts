@@ -9,6 +9,7 @@ import { channelHealthRoutes } from './channel-health';
 import { channelEpgRoutes } from './channel-epg';
 import { deviceRoutes } from './devices';
 import { profileRoutes } from './profiles';
+import { sourceRoutes } from './sources';
 
 export function apiRoutes(r: Router): void {
   sessionRoutes(r);
@@ -20,4 +21,5 @@ export function apiRoutes(r: Router): void {
   channelEpgRoutes(r);
   deviceRoutes(r);
   profileRoutes(r);
+  sourceRoutes(r);
 }
