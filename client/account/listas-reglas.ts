@@ -1,6 +1,9 @@
 // The lists editor's pure rules: the list body and its checks, the name taken from a file, the
 // row's pill, the texts that end a save, and what a polled status means.
 
+/** A value of the service as text (nothing as empty). */
+export const texto = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
 export interface Formulario { name: string; type: string; server_url: string; username: string; password: string; m3u_url: string; epg_url: string }
 
 export type Cuerpo = Formulario;

@@ -3,7 +3,7 @@
 // that arrive after the poll stopped are dropped.
 import { apiPath } from '../lib/request';
 import { pedir } from './listas-api';
-import { conCuenta, fase } from './listas-reglas';
+import { conCuenta, fase, texto } from './listas-reglas';
 import { tl } from './listas-textos';
 import type { Fuente } from './listas-vista';
 
@@ -23,12 +23,12 @@ export function revisarDesdeApp(forzar: boolean): void {
   try { void Promise.resolve(revisar(forzar)).catch((e) => console.warn('device-side list fetch failed', e)); } catch (e) { console.warn('device-side list fetch failed', e); }
 }
 
-async function ignorarFallo(step: (() => unknown) | undefined): Promise<void> {
+/** Runs a follow-up step whose failure changes nothing. */
+export async function ignorarFallo(step: (() => unknown) | undefined): Promise<void> {
   if (typeof step !== 'function') return;
   try { await step(); } catch { /* the next step runs */ }
 }
 
-const texto = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 async function registroCompleto(s: Fuente): Promise<Fuente> {
   try {

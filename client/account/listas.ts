@@ -4,8 +4,8 @@
 import { apiPath, errorMessage } from '../lib/request';
 import { begin } from '../lib/latest';
 import { pedir } from './listas-api';
-import { conCuenta, cuerpoLista, errorDe, esArchivo, nombreDeArchivo } from './listas-reglas';
-import { esperarSincronizacion, type Editor } from './listas-sondeo';
+import { conCuenta, cuerpoLista, errorDe, esArchivo, nombreDeArchivo, texto } from './listas-reglas';
+import { esperarSincronizacion, ignorarFallo, type Editor } from './listas-sondeo';
 import { tl } from './listas-textos';
 import { avisoEnLista, botonListas, construirModal, pintarFilas, type Fuente, type Modal } from './listas-vista';
 
@@ -21,15 +21,9 @@ let fuentes: Fuente[] = [];
 let ocupado = false;
 
 const archivo = () => window.orvaneArchivo;
-const texto = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 function estado(text: string): void {
   if (m) m.estado.textContent = text;
-}
-
-async function ignorarFallo(step: (() => unknown) | undefined): Promise<void> {
-  if (typeof step !== 'function') return;
-  try { await step(); } catch { /* ignored */ }
 }
 
 const cargarFuentesCore = () => ignorarFallo(window.loadSources && (() => window.loadSources()));
@@ -127,21 +121,23 @@ async function guardarDireccion(): Promise<void> {
   });
   if ('falta' in hecho) { estado(tl(hecho.falta)); return; }
   const editado = editing;
-  estado(tl('saving'));
-  let r;
-  try {
-    r = await pedir(editado === null ? 'POST' : 'PUT', editado === null ? '/sources' : apiPath`/sources/${editado}`, hecho.cuerpo);
-  } catch { estado(tl('conn_error')); return; }
-  // Saved only on a 2xx answer without `error`: a refusal shows the service's reason and stops.
-  const error = errorDe(r.body);
-  if (error !== undefined || !r.ok) { estado(`${tl('error_loading')} ${error ?? errorMessage(r.status, r.body)}`); return; }
-  if (r.body === undefined) { estado(tl('conn_error')); return; }
-  estado(tl('saved_ok'));
-  await cargarFuentesCore();
-  await cargarLista();
-  reset();
-  const nuevo = (r.body as { id?: unknown }).id;
-  esperarSincronizacion(nuevo === undefined || nuevo === null || nuevo === '' ? editado : nuevo, editor);
+  await ocupar(async () => {
+    estado(tl('saving'));
+    let r;
+    try {
+      r = await pedir(editado === null ? 'POST' : 'PUT', editado === null ? '/sources' : apiPath`/sources/${editado}`, hecho.cuerpo);
+    } catch { estado(tl('conn_error')); return; }
+    // Saved only on a 2xx answer without `error`: a refusal shows the service's reason and stops.
+    const error = errorDe(r.body);
+    if (error !== undefined || !r.ok) { estado(`${tl('error_loading')} ${error ?? errorMessage(r.status, r.body)}`); return; }
+    if (r.body === undefined) { estado(tl('conn_error')); return; }
+    estado(tl('saved_ok'));
+    await cargarFuentesCore();
+    await cargarLista();
+    reset();
+    const nuevo = (r.body as { id?: unknown }).id;
+    esperarSincronizacion(nuevo === undefined || nuevo === null || nuevo === '' ? editado : nuevo, editor);
+  });
 }
 
 async function saveArchivo(): Promise<void> {
@@ -152,34 +148,38 @@ async function saveArchivo(): Promise<void> {
   if (!archivoSel && editing === null) { estado(subir.x('falta')); return; }
   const file = archivoSel;
   const editado = editing;
-  estado(file ? subir.x('subiendo') : tl('saving'));
-  try {
-    if (editado !== null) {
-      const r = await pedir('PUT', apiPath`/sources/${editado}`, { name: nombre });
-      const error = errorDe(r.body);
-      if (error !== undefined || !r.ok) { estado(error ?? errorMessage(r.status, r.body)); return; }
+  await ocupar(async () => {
+    estado(file ? subir.x('subiendo') : tl('saving'));
+    try {
+      if (editado !== null) {
+        const r = await pedir('PUT', apiPath`/sources/${editado}`, { name: nombre });
+        const error = errorDe(r.body);
+        if (error !== undefined || !r.ok) { estado(error ?? errorMessage(r.status, r.body)); return; }
+      }
+      const count = file ? (await subir.subir(editado, nombre, file)).count : undefined;
+      const final = conCuenta(subir.x('listo'), count, subir.x('canales'));
+      await cargarFuentesCore();
+      await cargarLista();
+      reset();
+      estado(final);
+      await ignorarFallo(window.reloadAll && (() => window.reloadAll()));
+    } catch (e) {
+      // A request that got no answer has no message of its own for the user.
+      const message = e instanceof TypeError ? '' : texto((e as Error)?.message);
+      estado(message || tl('conn_error'));
     }
-    const count = file ? (await subir.subir(editado, nombre, file)).count : undefined;
-    const final = conCuenta(subir.x('listo'), count, subir.x('canales'));
-    await cargarFuentesCore();
-    await cargarLista();
-    reset();
-    estado(final);
-    await ignorarFallo(window.reloadAll && (() => window.reloadAll()));
-  } catch (e) {
-    // A request that got no answer has no message of its own for the user.
-    const message = e instanceof TypeError ? '' : texto((e as Error)?.message);
-    estado(message || tl('conn_error'));
-  }
+  });
 }
 
-async function guardar(): Promise<void> {
-  if (!m || ocupado) return;
+/** Runs a save's requests; the form is busy until they end. */
+async function ocupar(trabajo: () => Promise<void>): Promise<void> {
   ocupado = true;
-  try {
-    if (m.tipo.value === 'archivo') await saveArchivo();
-    else await guardarDireccion();
-  } finally { ocupado = false; }
+  try { await trabajo(); } finally { ocupado = false; }
+}
+
+function guardar(): void {
+  if (!m || ocupado) return;
+  void (m.tipo.value === 'archivo' ? saveArchivo() : guardarDireccion());
 }
 
 async function borrar(id: string): Promise<void> {
@@ -223,7 +223,7 @@ function cerrar(): void {
 function construir(): Modal {
   const modal = construirModal(archivo()?.x);
   modal.tipo.addEventListener('change', toggleType);
-  modal.guardar.addEventListener('click', () => void guardar());
+  modal.guardar.addEventListener('click', guardar);
   modal.nueva.addEventListener('click', reset);
   modal.cerrar.addEventListener('click', cerrar);
   modal.archivoBtn.addEventListener('click', () => modal.archivoIn.click());
@@ -231,7 +231,7 @@ function construir(): Modal {
   modal.lista.addEventListener('click', alPulsarFila);
   modal.modal.addEventListener('click', (ev) => { if (ev.target === modal.modal) cerrar(); });
   // Bubbling phase: an explanation dialog above the editor takes its Escape first and stops it.
-  document.addEventListener('keydown', (ev) => { if (ev.key === 'Escape' && abierto()) cerrar(); });
+  window.addEventListener('keydown', (ev) => { if (ev.key === 'Escape' && abierto()) cerrar(); });
   return modal;
 }
 
