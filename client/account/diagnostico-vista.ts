@@ -60,6 +60,8 @@ export function mostrar(r: RegistroLista, opciones: OpcionesDiag = {}): void {
   capa.append(box);
 
   const alTeclear = (ev: KeyboardEvent) => {
+    // A dialog taken off the page some other way no longer takes keys.
+    if (!capa.isConnected) { quitar(); return; }
     if (ev.key !== 'Escape') return;
     // Escape belongs to this dialog alone: the lists editor under it stays open.
     ev.preventDefault();
