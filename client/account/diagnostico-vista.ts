@@ -29,6 +29,16 @@ export function linea(r: RegistroLista): string {
   return div.outerHTML;
 }
 
+/** The heading with the list's name isolated, so that a name in another direction keeps its place. */
+function cabecera(plantilla: string, nombre: string): HTMLElement {
+  const h3 = nodo('h3', '');
+  if (!nombre) return h3;
+  const i = plantilla.indexOf('{n}');
+  if (i < 0) { h3.textContent = plantilla; return h3; }
+  h3.append(plantilla.slice(0, i), nodo('bdi', '', nombre), plantilla.slice(i + 3));
+  return h3;
+}
+
 let cerrarAbierto: (() => void) | null = null;
 
 export interface OpcionesDiag { alEditar?: (r: RegistroLista) => unknown }
@@ -48,7 +58,7 @@ export function mostrar(r: RegistroLista, opciones: OpcionesDiag = {}): void {
   box.setAttribute('aria-labelledby', 'lsDiagMot');
   const top = nodo('div', 'lsDiagTop');
   const nombre = r.name === null || r.name === undefined ? '' : String(r.name);
-  top.append(nodo('div', 'lsDiagIco', '!'), nodo('h3', '', nombre ? textos.cabecera.replace('{n}', () => nombre) : ''));
+  top.append(nodo('div', 'lsDiagIco', '!'), cabecera(textos.cabecera, nombre));
   const mot = nodo('div', 'lsDiagMot', motivo(r, textos));
   mot.id = 'lsDiagMot';
   const btns = nodo('div', 'lsDiagBtns');
