@@ -58,7 +58,9 @@ describe('stand-in account service: lists, categories, channels, favourites', ()
 });
 
 describe('stand-in account service: search', () => {
-  const named = (part: string) => svc.store.channels.filter((c) => c.name.includes(part)).length;
+  // The demo account's channels: the family account holds copies of the same lists.
+  const demoId = () => svc.store.accounts.find((a) => a.email === DEMO.email)!.id;
+  const named = (part: string) => svc.store.channels.filter((c) => c.accountId === demoId() && c.name.includes(part)).length;
 
   it.each([
     ['clasico', 'Cine Clásico'],
