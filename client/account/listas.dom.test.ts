@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startAccountService, type AccountService } from '../../services/account/server';
 import { DEMO } from '../../services/account/seed';
 import type { Fault } from '../../services/account/server';
-import { $, $$, loadPage, stopPageTimers, until } from '../test-support/page';
+import { $, $$, loadPage, stopPageTimers } from '../test-support/page';
 import { eventually, key, settle, type } from '../test-support/profiles-page';
 
 let svc: AccountService;
@@ -28,10 +28,10 @@ const demoSources = () => svc.store.sources.filter((s) => s.accountId === svc.st
 /** The signed-in page with the editor open on its lists. */
 async function openEditor(opts: { storage?: Record<string, string>; before?: () => void } = {}): Promise<void> {
   await loadPage({ apiBase: svc.apiBase, modules: MODULES, storage: { accessToken: token, ...opts.storage }, before: () => { window.fetch = plainFetch; opts.before?.(); } });
-  await until(() => requests('GET', '/desktop/channels').length > 0, 'the first channel page');
+  await eventually(() => requests('GET', '/desktop/channels').length > 0, 'the first channel page');
   await eventually(() => $('#v3SrcBtn'), 'the lists button');
   $('#v3SrcBtn').click();
-  await until(() => $$('#v3SrcList .v3sItem').length > 0 || $('#v3SrcList .v3sEmpty:not(.v3sLoading)'), 'the lists');
+  await eventually(() => $$('#v3SrcList .v3sItem').length > 0 || $('#v3SrcList .v3sEmpty:not(.v3sLoading)'), 'the lists');
 }
 
 /** Fake repeating timers from here on: the poll's ticks run when the test says so. */
@@ -101,7 +101,7 @@ describe('lists editor', () => {
     pollClock();
     $('#v3sSave').click();
     $('#v3sSave').click();
-    await until(() => rows().length === 4, 'the new row');
+    await eventually(() => rows().length === 4, 'the new row');
     const posts = requests('POST', '/sources');
     expect(posts).toHaveLength(1);
     expect(posts[0]!.headers['content-type']).toBe('application/json');
@@ -110,14 +110,14 @@ describe('lists editor', () => {
     expect(($('#v3sName') as HTMLInputElement).value).toBe('');
     const id = String(svc.store.sources.at(-1)!.id);
     await tick();
-    await until(() => status() === 'Sincronizando lista…', 'pending');
+    await eventually(() => status() === 'Sincronizando lista…', 'pending');
     await tick();
-    await until(() => requests('GET', `/sources/${id}/status`).length === 2, 'the second poll');
+    await eventually(() => requests('GET', `/sources/${id}/status`).length === 2, 'the second poll');
     expect(status()).toBe('Sincronizando lista…');
     const channelLoads = requests('GET', '/desktop/channels').length;
     await tick();
-    await until(() => status() === 'Guardado correctamente. · 5 Canales', 'the end of the download');
-    await until(() => requests('GET', '/desktop/channels').length > channelLoads, 'the channels reloaded');
+    await eventually(() => status() === 'Guardado correctamente. · 5 Canales', 'the end of the download');
+    await eventually(() => requests('GET', '/desktop/channels').length > channelLoads, 'the channels reloaded');
     await tick();
     expect(requests('GET', `/sources/${id}/status`)).toHaveLength(3);
   });
@@ -133,11 +133,11 @@ describe('lists editor', () => {
     await script([{ sync_status: 'ok', last_channel_count: 0 }], list.id);
     pollClock();
     $('#v3sSave').click();
-    await until(() => requests('PUT', `/sources/${list.id}`).length === 1 && $('#v3sFormTitle').textContent === 'Añadir nueva lista', 'the save');
+    await eventually(() => requests('PUT', `/sources/${list.id}`).length === 1 && $('#v3sFormTitle').textContent === 'Añadir nueva lista', 'the save');
     expect(requests('PUT', `/sources/${list.id}`)[0]!.body).toMatchObject({ password: '', username: 'demo', type: 'xtream' });
     expect(svc.store.sources.find((s) => s.id === list.id)!.password).toBe('demo');
     await tick();
-    await until(() => status() === 'Guardado correctamente.', 'the end of the poll');
+    await eventually(() => status() === 'Guardado correctamente.', 'the end of the poll');
   });
 
   it.each([
@@ -152,7 +152,7 @@ describe('lists editor', () => {
     fillM3u('Nueva', 'http://127.0.0.1:9/l.m3u');
     pollClock();
     $('#v3sSave').click();
-    await until(() => status() !== 'Guardando…', 'the answer');
+    await eventually(() => status() !== 'Guardando…', 'the answer');
     expect(status()).toBe(text);
     expect(($('#v3sName') as HTMLInputElement).value).toBe('Nueva');
     await tick();
@@ -167,9 +167,9 @@ describe('lists editor', () => {
     $$('#v3SrcList .v3sEdit')[0]!.click();
     pollClock();
     $('#v3sSave').click();
-    await until(() => $('#v3sFormTitle').textContent === 'Añadir nueva lista', 'the save');
+    await eventually(() => $('#v3sFormTitle').textContent === 'Añadir nueva lista', 'the save');
     await tick();
-    await until(() => $('#lsDiag'), 'the dialog');
+    await eventually(() => $('#lsDiag'), 'the dialog');
     expect(status()).toBe('Usuario o contraseña incorrectos');
     expect($('#lsDiag h3').textContent).toBe('No salen canales de «Mi lista principal»');
     expect($('#lsDiagMot').textContent).toBe('Usuario o contraseña incorrectos');
@@ -198,18 +198,18 @@ describe('lists editor', () => {
     const revisar = vi.fn((_opts: unknown) => new Promise<void>(() => undefined));
     await openEditor({ before: () => { (window as { OrvaneDesdeApp?: unknown }).OrvaneDesdeApp = { revisar }; } });
     // The start-up's list load did not wait for the fetch it started.
-    await until(() => revisar.mock.calls.length > 0, 'the start-up fetch');
+    await eventually(() => revisar.mock.calls.length > 0, 'the start-up fetch');
     await expect(Promise.race([window.loadSources().then(() => 'done'), new Promise((r) => setTimeout(() => r('waiting'), 2000))])).resolves.toBe('done');
     const list = demoSources()[0]!;
     await script([{ sync_status: 'error', sync_error_code: 'blocked', desde_app: 1, app_error: null, last_channel_count: 0 }], list.id);
     $$('#v3SrcList .v3sEdit')[0]!.click();
     pollClock();
     $('#v3sSave').click();
-    await until(() => $('#v3sFormTitle').textContent === 'Añadir nueva lista', 'the save');
+    await eventually(() => $('#v3sFormTitle').textContent === 'Añadir nueva lista', 'the save');
     const before = revisar.mock.calls.length;
     await tick();
-    await until(() => /Cargando la lista desde este ordenador/.test(status() ?? ''), 'the loading text');
-    await until(() => revisar.mock.calls.length > before, 'the forced fetch');
+    await eventually(() => /Cargando la lista desde este ordenador/.test(status() ?? ''), 'the loading text');
+    await eventually(() => revisar.mock.calls.length > before, 'the forced fetch');
     expect(revisar.mock.calls.at(-1)![0]).toMatchObject({ forzar: true });
     await settle();
     expect($('#lsDiag')).toBeNull();
@@ -224,12 +224,12 @@ describe('lists editor', () => {
     $$('#v3SrcList .v3sEdit')[0]!.click();
     pollClock();
     $('#v3sSave').click();
-    await until(() => $('#v3sFormTitle').textContent === 'Añadir nueva lista', 'the save');
+    await eventually(() => $('#v3sFormTitle').textContent === 'Añadir nueva lista', 'the save');
     await tick();
     await tick();
-    await until(() => status() === 'Guardado correctamente. · 7 Canales', 'the end');
+    await eventually(() => status() === 'Guardado correctamente. · 7 Canales', 'the end');
     await new Promise((r) => setTimeout(r, 600));
-    await until(() => requests('GET', `/sources/${list.id}/status`).length === 2, 'both answers');
+    await eventually(() => requests('GET', `/sources/${list.id}/status`).length === 2, 'both answers');
     await settle();
     expect(status()).toBe('Guardado correctamente. · 7 Canales');
 
@@ -238,7 +238,7 @@ describe('lists editor', () => {
     $('#v3SrcBtn').click();
     $('#v3sClose').click();
     $('#v3SrcBtn').click();
-    await until(() => rows().length === 3, 'the later load');
+    await eventually(() => rows().length === 3, 'the later load');
     await new Promise((r) => setTimeout(r, 500));
     expect(rows()).toHaveLength(3);
   });
@@ -254,11 +254,11 @@ describe('lists editor', () => {
     expect(requests('DELETE', `/sources/${id}`)).toEqual([]);
     confirm.mockReturnValue(true as never);
     $$('#v3SrcList .v3sDel')[1]!.click();
-    await until(() => rows().length === 2, 'the row gone');
+    await eventually(() => rows().length === 2, 'the row gone');
     expect(requests('DELETE', `/sources/${id}`)).toHaveLength(1);
     await fault({ method: 'DELETE', path: '/sources/*', drop: true });
     $$('#v3SrcList .v3sDel')[0]!.click();
-    await until(() => status() === 'Error al eliminar.', 'the failure');
+    await eventually(() => status() === 'Error al eliminar.', 'the failure');
   });
 
   it('uploads a new file list named after the file, then reloads; Save is ignored while the upload runs', async () => {
@@ -278,10 +278,11 @@ describe('lists editor', () => {
     $('#v3sSave').click();
     expect(status()).toBe('Subiendo y leyendo el archivo…');
     $('#v3sSave').click();
-    await until(() => status() === 'Lista guardada · 3 canales', 'the upload');
+    // Packing runs on the page's compression stream: waited for in real time.
+    await eventually(() => status() === 'Lista guardada · 3 canales', 'the upload');
     expect(requests('POST', '/sources/archivo')).toHaveLength(1);
     expect(rows().at(-1)).toEqual(['mi.lista.de.casa', 'archivo']);
-    await until(() => requests('GET', '/desktop/channels').length > channelLoads, 'the channels reloaded');
+    await eventually(() => requests('GET', '/desktop/channels').length > channelLoads, 'the channels reloaded');
   });
 
   it('edits a file list: renames it without a file; a refused rename shows the service\'s error and uploads nothing', async () => {
@@ -294,7 +295,7 @@ describe('lists editor', () => {
     expect(status()).toBe('');
     type('#v3sName', 'Deportes');
     $('#v3sSave').click();
-    await until(() => status() === 'Lista guardada', 'the rename');
+    await eventually(() => status() === 'Lista guardada', 'the rename');
     expect(requests('PUT', `/sources/${id}`).map((r) => r.body)).toEqual([{ name: 'Deportes' }]);
     expect(rows()[2]![0]).toBe('Deportes');
 
@@ -302,7 +303,7 @@ describe('lists editor', () => {
     $$('#v3SrcList .v3sEdit')[2]!.click();
     chooseFile(new File(['#EXTM3U\n#EXTINF:-1,A\nhttp://a\n'], 'a.m3u'));
     $('#v3sSave').click();
-    await until(() => status() === 'Lista bloqueada', 'the refusal');
+    await eventually(() => status() === 'Lista bloqueada', 'the refusal');
     expect(requests('POST', `/sources/${id}/archivo`)).toEqual([]);
   });
 });
