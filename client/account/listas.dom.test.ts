@@ -140,6 +140,24 @@ describe('lists editor', () => {
     await eventually(() => status() === 'Guardado correctamente.', 'the end of the poll');
   });
 
+  it('gives up after 150 polls of a download that never ends, leaving its last text', async () => {
+    await openEditor();
+    const list = demoSources()[0]!;
+    await script([{ sync_status: 'pending' }], list.id);
+    $$('#v3SrcList .v3sEdit')[0]!.click();
+    pollClock();
+    $('#v3sSave').click();
+    await eventually(() => $('#v3sFormTitle').textContent === 'Añadir nueva lista', 'the save');
+    const polls = () => requests('GET', `/sources/${list.id}/status`).length;
+    for (let n = 1; n <= 152; n++) {
+      vi.advanceTimersByTime(2000);
+      await eventually(() => polls() === Math.min(n, 150), `poll ${n}`);
+    }
+    await settle();
+    expect(polls()).toBe(150);
+    expect(status()).toBe('Sincronizando lista…');
+  });
+
   it.each([
     ['the service\'s error', { status: 409, body: { error: 'Ya tienes una lista con ese nombre' } }, 'Error al cargar. Ya tienes una lista con ese nombre'],
     ['a 2xx reply with an error', { status: 200, body: { error: 'Límite de listas' } }, 'Error al cargar. Límite de listas'],
