@@ -1,5 +1,5 @@
 // Screenshots of the signed-in demo for a look by eye: the channel list, the guide, a playing
-// channel and a dead one (no copy in another list), and the family account's profile screens
+// channel and a dead one (no copy in another list), the lists editor with a failure explained, and the family account's profile screens
 // (chooser, PIN, editor, icon picker, kids mode), in the theme given (dark, light or auto), into
 // test-artifacts/. `npx tsx scripts/screenshots.ts light`
 import { mkdirSync } from 'node:fs';
@@ -27,6 +27,19 @@ try {
   await page.locator('.chCard').nth(1).click();
   await page.waitForTimeout(4000);
   await page.screenshot({ path: `test-artifacts/demo-${theme}-playing.png` });
+  // The lists editor, and a panel whose password the provider refuses, explained.
+  await page.click('#c4_lists');
+  await page.waitForSelector('#v3SrcList .v3sItem');
+  await page.fill('#v3sName', 'Panel de prueba');
+  await page.fill('#v3sServer', stack.provider!.url);
+  await page.fill('#v3sUser', 'demo');
+  await page.fill('#v3sPass', 'mala');
+  await page.click('#v3sSave');
+  await page.waitForSelector('#lsDiag', { timeout: 15_000 });
+  await page.screenshot({ path: `test-artifacts/demo-${theme}-list-failure.png` });
+  await page.keyboard.press('Escape');
+  await page.screenshot({ path: `test-artifacts/demo-${theme}-lists.png` });
+  await page.click('#v3sClose');
   // The last list's missing playlists have no copy elsewhere: the player says so and rests.
   const dead = stack.account.store.channels.filter((c) => c.url.includes('/fault/404/')).at(-1)!;
   await page.evaluate((id) => window.openPlayerById!(id), dead.id);

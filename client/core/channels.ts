@@ -77,7 +77,9 @@ async function loadSources(): Promise<void> {
     const list = Array.isArray(body) ? (body as Array<{ id: unknown; name?: unknown }>) : [];
     fillSelect(select, 'Listas', list.map((s) => [String(s.id), s.name ? String(s.name) : 'Lista ' + String(s.id)]));
   }
-  try { await window.orvaneRevisarDesdeApp(false); } catch (e) { console.warn('device-side list fetch failed', e); }
+  // Started, not awaited: a device-side fetch may take minutes, and the start-up and the lists
+  // editor wait for this load only.
+  try { void Promise.resolve(window.orvaneRevisarDesdeApp(false)).catch((e) => console.warn('device-side list fetch failed', e)); } catch (e) { console.warn('device-side list fetch failed', e); }
 }
 
 async function orvaneRevisarDesdeApp(forzar: boolean): Promise<void> {

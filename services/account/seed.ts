@@ -49,7 +49,7 @@ export function seedDemo(store: AccountStore, opts: SeedOptions = {}): void {
   const provider = opts.providerUrl ?? 'http://127.0.0.1:9';
   const origin = opts.origin ?? '';
   const perSource = opts.channelsPerSource ?? 110;
-  Object.assign(store, { accounts: [], devices: [], sources: [], channels: [], history: [], notifications: [] });
+  Object.assign(store, { accounts: [], devices: [], sources: [], channels: [], history: [], notifications: [], nextSourceScript: undefined });
   store.sessions.clear(); store.pairCodes.clear(); store.favorites.clear(); store.failedLogins.clear();
   store.categoryOrder.clear(); store.channelReplyForm = 'page';
 

@@ -57,6 +57,8 @@ export interface Source {
   sync_error: string | null;
   app_error: string | null;
   last_channel_count: number;
+  /** Test control: the status records the next polls see. */
+  script?: Array<Partial<SourceStatus>>;
 }
 
 /** A film or a series of the account's lists. */
@@ -81,6 +83,8 @@ export interface StoredVideo {
 }
 
 export interface VideoHealthEntry { accountId: number; resultado: string; motivo: string | null; ms: number | null; tecnico: string | null; id?: string; serie?: string; ep?: string; at: number }
+/** The reply of a list's status request. */
+export type SourceStatus = Pick<Source, 'id' | 'sync_status' | 'sync_error_code' | 'sync_error' | 'app_error' | 'desde_app' | 'last_channel_count'>;
 
 export class AccountStore {
   accounts: Account[] = [];
@@ -90,6 +94,8 @@ export class AccountStore {
   /** Pairing code → account id. */
   pairCodes = new Map<string, number>();
   sources: Source[] = [];
+  /** Test control: the status records the polls of the next list created see. */
+  nextSourceScript: Array<Partial<SourceStatus>> | undefined;
   channels: StoredChannel[] = [];
   /** Favourite channel ids by account and profile ("accountId:profileId"). */
   favorites = new Map<string, Set<number>>();

@@ -1,14 +1,9 @@
-// Lists, live categories, the paged channel query and favourites, per account and profile.
+// Live categories, the paged channel query and favourites, per account and profile.
 import type { Router, Ctx } from '../router';
 import { authed, fail, ok } from '../router';
 import type { Account, StoredChannel } from '../store';
 import { channelJson } from './channel-json';
 import { searchMatcher } from '../search';
-
-function publicSource(s: Record<string, unknown>) {
-  const { accountId: _a, ...rest } = s;
-  return rest;
-}
 
 /** The account's live channels under the query's list, category and search filters. */
 function filtered(ctx: Ctx, account: Account, withCategory: boolean): StoredChannel[] {
@@ -27,9 +22,6 @@ function positiveInt(text: string | null, fallback: number): number {
 }
 
 export function channelRoutes(r: Router): void {
-  r.get('/sources', authed((ctx, account) =>
-    ok(ctx.store.sources.filter((s) => s.accountId === account.id).map((s) => publicSource(s as unknown as Record<string, unknown>)))));
-
   r.get('/desktop/categories', authed((ctx, account) => {
     const counts = new Map<string, number>();
     for (const c of filtered(ctx, account, false)) counts.set(c.group_title, (counts.get(c.group_title) ?? 0) + 1);
