@@ -3,19 +3,19 @@
 // page must name a module that exists: a typo fails the build instead of a feature going missing.
 import { build } from 'esbuild';
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { pageSettingsScript, runSettings } from '../host/common/build-settings.ts';
+import { pageSettingsScript, runSettings, type BuildSettings } from '../host/common/build-settings.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const out = join(root, 'dist', 'app');
+const defaultOut = join(root, 'dist', 'app');
 const clientFolders = ['core', 'lib', 'account', 'extras', 'ondemand'];
 
 /** Scripts that are not page modules of ours. */
-const special: Record<string, (dest: string) => void> = {
+const special: Record<string, (dest: string, s: BuildSettings) => void> = {
   'hls.js': (dest) => cpSync(join(root, 'node_modules/hls.js/dist/hls.min.js'), dest),
   // The development server and the host serve their own copy; this one is the product's.
-  'settings.js': (dest) => writeFileSync(dest, pageSettingsScript(runSettings({}))),
+  'settings.js': (dest, s) => writeFileSync(dest, pageSettingsScript(s)),
 };
 
 export function pageScripts(html: string): string[] {
@@ -31,13 +31,14 @@ export function findModuleEntry(script: string): string | undefined {
   return undefined;
 }
 
-export async function buildApp(): Promise<void> {
+/** Builds the page into `out` (dist/app unless a package build asks for its own folder). */
+export async function buildApp(out = defaultOut, settings: BuildSettings = runSettings({})): Promise<void> {
   const html = readFileSync(join(root, 'client/core/index.html'), 'utf8');
   rmSync(out, { recursive: true, force: true });
   mkdirSync(out, { recursive: true });
   const entries: Record<string, string> = {};
   for (const script of pageScripts(html)) {
-    if (special[script]) { special[script](join(out, script)); continue; }
+    if (special[script]) { special[script](join(out, script), settings); continue; }
     const entry = findModuleEntry(script);
     if (!entry) throw new Error(`index.html loads ${script}, but no client module of that name exists`);
     entries[script.replace(/\.js$/, '')] = entry;
@@ -59,7 +60,7 @@ export async function buildApp(): Promise<void> {
   }
   if (existsSync(join(root, 'assets'))) cpSync(join(root, 'assets'), join(out, 'assets'), { recursive: true });
   const count = Object.keys(entries).length;
-  console.log(`build: dist/app with ${count} page modules (${readdirSync(out).length} entries)`);
+  console.log(`build: ${relative(root, out) || out} with ${count} page modules (${readdirSync(out).length} entries)`);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -26,7 +26,8 @@ export const devRun = process.env.ORVANE_PACKAGED !== '1';
  * with its loader switches and the entry's absolute path, and only when there is an entry.
  */
 export function linkCommand(argv = process.argv, execArgv = process.execArgv, execPath = process.execPath): string[] | undefined {
-  if (!devRun) return [execPath];
+  // A packaged build on Linux starts through its launcher, which names itself.
+  if (!devRun) return [process.env.ORVANE_PROGRAM || execPath];
   if (argv.length < 2) return undefined;
   return [execPath, ...execArgv, resolve(argv[1]!)];
 }
