@@ -14,6 +14,7 @@ import { startHost, type HostServices } from './host.ts';
 import { DesktopDialogs, NotifySendNotices, XdgAutostart, type Opener } from '../platform/desktop.ts';
 import { AbridorXdg, enPath } from '../grabaciones/index.ts';
 import { sinActualizador } from './operaciones/actualizador.ts';
+import { actualizadorPaquete } from './operaciones/actualizador-feed.ts';
 import { programas, serviciosHost } from './servicios.ts';
 
 const appRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -45,15 +46,15 @@ export function serviciosReales(): HostServices {
   const dialogo = enPath('zenity') ? { kind: 'zenity' as const, path: enPath('zenity')! } : enPath('kdialog') ? { kind: 'kdialog' as const, path: enPath('kdialog')! } : null;
   const xdg = new AbridorXdg(nodeRunner);
   const abridor: Opener & AbridorXdg = Object.assign(xdg, { open: (t: string) => xdg.abrir(t) });
+  const avisos = new NotifySendNotices(enPath('notify-send'), nodeRunner);
   return serviciosHost({
     programas: programas({ devRun, recursos: recursos(), appRoot }),
     escritorio: {
-      avisos: new NotifySendNotices(enPath('notify-send'), nodeRunner),
+      avisos,
       dialogos: new DesktopDialogs(dialogo, nodeRunner),
       autostart: new XdgAutostart(),
       abridor,
-      // This build has no update feed.
-      actualizador: sinActualizador,
+      actualizador: devRun ? sinActualizador : (ctx) => actualizadorPaquete(ctx, { programa: linkCommand()![0]!, avisos }),
     },
     comandoApp: comandoApp(),
   });
