@@ -15,6 +15,8 @@ export interface Offer {
   fault?: 'signature' | 'hash';
   /** Pauses between 64-KiB pieces of the package, so its progress can be seen. */
   pieceDelayMs?: number;
+  /** The manifest is answered once this settles (a test watches the application first). */
+  gate?: Promise<unknown>;
 }
 
 export interface UpdateFeed {
@@ -52,6 +54,7 @@ export async function startUpdateFeed(): Promise<UpdateFeed> {
     requests.push(path);
     const o = current;
     if (path === '/latest.json' && o) {
+      await o.gate;
       const sha256 = o.fault === 'hash' ? createHash('sha256').update(o.sha256).digest('hex') : o.sha256;
       const doc = signFeed({ version: o.version, url: `${origin}/packages/${o.version}.tar.gz`, size: statSync(o.file).size, sha256 }, privateKey);
       if (o.fault === 'signature') doc.manifest = doc.manifest.replace(o.version, `${o.version}.1`);

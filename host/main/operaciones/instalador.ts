@@ -98,7 +98,8 @@ export class InstaladorCarpeta implements Instalador {
     const child = spawn('/bin/sh', ['-c', espera, 'orvane-reinicio', String(process.pid), this.d.programa, this.d.bloqueoPerfil ?? ''], {
       detached: true, stdio: 'ignore',
     });
-    child.on('error', (e) => this.d.log(`[updater] the new version could not be started: ${e.message}`));
+    child.on('error', (e) => this.d.log(`[updater] the application could not be started again: ${e.message}`));
     child.unref();
+    this.d.log(`[updater] the application starts again once this one has ended (pid ${child.pid})`);
   }
 }
