@@ -103,6 +103,15 @@ describe('the package', () => {
     // Links start the installed launcher.
     expect(readFileSync(join(userData, 'xdg-data/applications/orvanetv-handler.desktop'), 'utf8')).toContain(`Exec=${join(installed, PACKAGE_NAME)} %u`);
   });
+
+  it('takes the page\'s scripts and style sheets from the browser\'s cache on a later start', async () => {
+    const { run, page } = await startA();
+    const fetched = await page.evaluate(() => performance.getEntriesByType('resource')
+      .filter((e) => /\.[0-9a-f]{10}\.(js|css)$/.test(e.name)).map((e) => [e.name.split('/').pop(), (e as PerformanceResourceTiming).transferSize]));
+    expect(fetched.length).toBeGreaterThan(10);
+    expect(fetched.filter(([, size]) => size !== 0)).toEqual([]);
+    await run.quit();
+  });
 });
 
 describe('updating from A to B', () => {
