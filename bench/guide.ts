@@ -63,7 +63,23 @@ export async function runGuide(trials: number, warmup: number): Promise<{ compar
     const runs: { product: Timed[]; baseline: Timed[] } = { product: [], baseline: [] };
     const got = await alternate(trials, warmup,
       async () => { const t = await page.evaluate(() => (window as any).__timed(() => { (window as any).__minutes++; window.renderGuideList!(); })) as Timed; runs.product.push(t); return t.frame; },
-      async () => { const t = await page.evaluate(() => (window as any).__timed(() => { document.getElementById('guideList')!.innerHTML = (window as any).__markup; })) as Timed; runs.baseline.push(t); return t.frame; });
+      async () => {
+        // The baseline writes into a list of its own in the same place, so the module's list
+        // (and what it knows of it) is left as it was; the module's list goes back untimed.
+        const t = await page.evaluate(() => {
+          const own = document.getElementById('guideList')!;
+          const twin = own.cloneNode(false) as HTMLElement;
+          (window as any).__own = own;
+          own.replaceWith(twin);
+          return (window as any).__timed(() => { twin.innerHTML = (window as any).__markup; });
+        }) as Timed;
+        await page.evaluate(async () => {
+          document.getElementById('guideList')!.replaceWith((window as any).__own);
+          for (let k = 0; k < 3; k++) await new Promise((r) => requestAnimationFrame(r));
+        });
+        runs.baseline.push(t);
+        return t.frame;
+      });
     const counted = (xs: Timed[]) => xs.slice(warmup);
     const p = counted(runs.product), b = counted(runs.baseline);
     return {

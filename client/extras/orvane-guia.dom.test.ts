@@ -135,8 +135,24 @@ describe('guide search', () => {
   });
 });
 
+/** The list's reach as the tests decide it: rows report whether they are near the view when first watched. */
+function stubReach(inReach: (row: Element) => boolean) {
+  type Cb = (entries: Array<{ target: Element; isIntersecting: boolean }>) => void;
+  const observers: Array<{ cb: Cb; targets: Element[] }> = [];
+  vi.stubGlobal('IntersectionObserver', class {
+    private readonly o: { cb: Cb; targets: Element[] };
+    constructor(cb: Cb) { this.o = { cb, targets: [] }; observers.push(this.o); }
+    observe(target: Element) { this.o.targets.push(target); if (target.classList.contains('guideRow')) this.o.cb([{ target, isIntersecting: inReach(target) }]); }
+    disconnect() { this.o.targets = []; }
+  });
+  return { bringNear: (t: Element) => { for (const o of observers) if (o.targets.includes(t)) o.cb([{ target: t, isIntersecting: true }]); } };
+}
+
 describe('guide minute', () => {
+  afterEach(() => { vi.unstubAllGlobals(); });
+
   it('repaints in place what the clock changes, with the markup a whole write gives; a row whose programme changed is written anew', async () => {
+    stubReach(() => true);
     await load();
     void window.loadGuide!();
     const now = Date.now();
@@ -160,6 +176,25 @@ describe('guide minute', () => {
     expect(row(0)).not.toBe(uno);
     expect(row(0)!.querySelector('.guideProg.live .cgTitle')!.textContent).toBe('Luego');
     expect(row(1)).toBe(dos);
+  });
+
+  it('a row out of reach gets the minute\'s progress and time left when it comes near', async () => {
+    const reach = stubReach((r) => r.getAttribute('data-i') !== '1');
+    await load();
+    void window.loadGuide!();
+    const now = Date.now();
+    const at = (min: number) => new Date(now + min * 60e3).toISOString();
+    const lista = [0, 1].map((k) => [`C${k}`, [{ title: 'Largo', start_time: at(-50), end_time: at(50), channel_id: k }]]);
+    await take().answer({ lista, siguiente: 2, mas: false });
+    const left = (i: number) => document.querySelectorAll('#guideList .cgLeft')[i]!.textContent;
+    const before = left(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    const whole = lista.map((r, i) => fila(r as GuideRow, i, { now: Date.now(), selected: null, live: 'EN DIRECTO' })).join('');
+    expect(left(0)).not.toBe(before);
+    expect(left(1)).toBe(before);
+    await vi.advanceTimersByTimeAsync(20_000);
+    reach.bringNear(document.querySelectorAll('#guideList .guideRow')[1]!);
+    expect(document.getElementById('guideList')!.innerHTML).toBe(whole);
   });
 
   it('counts only shown, idle, unfiltered minutes and refreshes on the 15th: 5 rows as 20, 130 as 100', async () => {
