@@ -151,7 +151,7 @@ export function actualizadorPaquete(ctx: HostContext, o: { programa: string; avi
   const instalador = new InstaladorCarpeta({
     carpeta: ctx.appRoot, programa: o.programa, runner: ctx.runner, log: ctx.log, bloqueoPerfil: join(ctx.paths.userData, 'browser', 'SingletonLock'),
   });
-  instalador.limpiar();
+  try { instalador.limpiar(); } catch (e) { ctx.log(`[updater] what an earlier install left could not be removed: ${(e as Error).message}`); }
   return new ActualizadorFeed({
     feed: ctx.settings.updateFeed, clave: ctx.settings.updateKey, version: ctx.settings.version,
     descargas: join(ctx.paths.userData, 'actualizaciones'), instalador, clock: ctx.clock, log: ctx.log,
