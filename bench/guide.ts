@@ -1,7 +1,8 @@
 // Guide repaint: the guide module's minute repaint (the page-global renderGuideList, which its
-// minute timer calls) with 1,000 rows held and their reminder bells, in real Chromium: the time
-// of the repaint's own script, the time until the next frame has been drawn, and the long tasks.
-// Baseline: the same rows' finished markup put into the same list once, with no module logic.
+// minute timer calls) with 1,000 rows held and their reminder bells, in real Chromium, each a
+// minute after the one before: the time of the repaint's own script, the time until the next
+// frame has been drawn, and the long tasks. Baseline: the same rows' finished markup put into the
+// same list once, with no module logic.
 // Runs in a plain Chromium page (playwright) rather than the host's window: the guide needs no
 // host facility, and the page's own origin lets the stand-in service seed 1,000 channels for it.
 import { DEMO } from '../services/account/seed.ts';
@@ -47,14 +48,41 @@ export async function runGuide(trials: number, warmup: number): Promise<{ compar
       if (n >= ROWS) break;
       await page.waitForTimeout(20);
     }
+    // Back to the top: no further page is asked for while the repaints are measured.
+    await page.evaluate(() => document.getElementById('guideList')!.scrollIntoView());
+    await page.waitForTimeout(500);
     const rows = await page.evaluate(() => document.querySelectorAll('.guideRow').length);
     if (rows < ROWS) throw new Error(`the guide holds ${rows} rows, not ${ROWS}`);
     await page.evaluate(TIMED);
+    // Each repaint runs as the minute timer runs it: a minute after the one before (the page's
+    // clock is moved on by a minute each time), so progress, time left and programmes move.
+    await page.evaluate(() => {
+      const real = Date.now.bind(Date);
+      const w = window as unknown as { __minutes: number };
+      w.__minutes = 0;
+      Date.now = () => real() + w.__minutes * 60_000;
+    });
     await page.evaluate(() => { (window as any).__markup = document.getElementById('guideList')!.innerHTML; });
     const runs: { product: Timed[]; baseline: Timed[] } = { product: [], baseline: [] };
     const got = await alternate(trials, warmup,
-      async () => { const t = await page.evaluate(() => (window as any).__timed(() => window.renderGuideList!())) as Timed; runs.product.push(t); return t.frame; },
-      async () => { const t = await page.evaluate(() => (window as any).__timed(() => { document.getElementById('guideList')!.innerHTML = (window as any).__markup; })) as Timed; runs.baseline.push(t); return t.frame; });
+      async () => { const t = await page.evaluate(() => (window as any).__timed(() => { (window as any).__minutes++; window.renderGuideList!(); })) as Timed; runs.product.push(t); return t.frame; },
+      async () => {
+        // The baseline writes into a list of its own in the same place, so the module's list
+        // (and what it knows of it) is left as it was; the module's list goes back untimed.
+        const t = await page.evaluate(() => {
+          const own = document.getElementById('guideList')!;
+          const twin = own.cloneNode(false) as HTMLElement;
+          (window as any).__own = own;
+          own.replaceWith(twin);
+          return (window as any).__timed(() => { twin.innerHTML = (window as any).__markup; });
+        }) as Timed;
+        await page.evaluate(async () => {
+          document.getElementById('guideList')!.replaceWith((window as any).__own);
+          for (let k = 0; k < 3; k++) await new Promise((r) => requestAnimationFrame(r));
+        });
+        runs.baseline.push(t);
+        return t.frame;
+      });
     const counted = (xs: Timed[]) => xs.slice(warmup);
     const p = counted(runs.product), b = counted(runs.baseline);
     return {

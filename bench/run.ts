@@ -12,7 +12,7 @@ import { line, type Comparison } from './lib/stats.ts';
 import { openWorld } from './lib/world.ts';
 import { runMemory, type MemoryResult, type Sample } from './memory.ts';
 import { multiviewBareDir, runMultiview } from './multiview.ts';
-import { runStartup, type StartupResult } from './startup.ts';
+import { runPackagedStartup, runStartup, type PackagedStartupResult, type StartupResult } from './startup.ts';
 import { bareDir, runZap, zapChannels } from './zap.ts';
 
 const TRIALS = Math.max(15, Number(process.env.BENCH_TRIALS) || 15);
@@ -29,6 +29,7 @@ say(`${TRIALS} trials per figure after ${WARMUP} warm-up rounds, product and bas
 
 const comparisons: Comparison[] = [];
 let startup: StartupResult | undefined;
+let packaged: PackagedStartupResult | undefined;
 let memory: MemoryResult | undefined;
 let probes: string[] = [];
 let guideLong: Awaited<ReturnType<typeof runGuide>>['longTasks'] | undefined;
@@ -64,6 +65,10 @@ try {
   show(startup.comparisons);
   const ph = startup.phases;
   say(`  phases (median): runtime and host modules ${ph.runtime!.median.toFixed(0)} ms (Node + TypeScript loader on an empty module: ${startup.runtimeFloor.median.toFixed(0)} ms), browser and window ${ph.shell!.median.toFixed(0)} ms, page to grid drawn ${ph.page!.median.toFixed(0)} ms`);
+  say('start-up, packaged (npm run package: the launcher to window and channel grid)');
+  packaged = await runPackagedStartup(world, TRIALS, WARMUP);
+  show(packaged.comparisons);
+  say(`  packaged: window shown to grid drawn ${packaged.page.median.toFixed(0)} ms (median)`);
   say(`memory (${ZAPS} zaps, then a time-shift buffer to ${MEDIA_MINUTES} media minutes)`);
   memory = await runMemory(world, ch, bare, { zaps: ZAPS, mediaMinutes: MEDIA_MINUTES, wallCapMs: 240_000 });
   printMemory(memory);
@@ -98,7 +103,7 @@ const minutes = (Date.now() - started) / 60_000;
 const stamp = new Date(started).toISOString().replace(/[:.]/g, '-');
 const dir = join(import.meta.dirname, 'results');
 mkdirSync(dir, { recursive: true });
-const result = { startedAt: new Date(started).toISOString(), minutes, machine: info, trials: TRIALS, warmup: WARMUP, comparisons, startup, memory, guideLongTasks: guideLong, failedStarts: world.failedStarts, failures };
+const result = { startedAt: new Date(started).toISOString(), minutes, machine: info, trials: TRIALS, warmup: WARMUP, comparisons, startup, packagedStartup: packaged, memory, guideLongTasks: guideLong, failedStarts: world.failedStarts, failures };
 const summary = [
   `Orvane TV Player benchmarks, ${result.startedAt} (${minutes.toFixed(1)} min)`,
   `${info.cpu}, ${info.cores} cores, ${info.memoryGB} GB, load ${info.loadAverage.join(' ')}; Node ${info.node}; ${info.chromium}`,
@@ -107,6 +112,7 @@ const summary = [
   ...comparisons.map(line),
   ...(probes.length ? ['', ...probes] : []),
   ...(startup ? ['', `start-up phases (median): runtime + host modules ${startup.phases.runtime!.median.toFixed(0)} ms (empty module under the same runtime ${startup.runtimeFloor.median.toFixed(0)} ms), browser + window ${startup.phases.shell!.median.toFixed(0)} ms, page to grid drawn ${startup.phases.page!.median.toFixed(0)} ms`] : []),
+  ...(packaged ? [`packaged start-up: window shown to grid drawn ${packaged.page.median.toFixed(0)} ms (median)`] : []),
   ...(memory ? ['', `memory after 3 / ${ZAPS + 3} zaps: page heap ${memory.zaps.product[0]!.pageHeapMB.toFixed(1)} -> ${memory.zaps.product.at(-2)!.pageHeapMB.toFixed(1)} MB, host RSS ${memory.zaps.product[0]!.hostRssMB.toFixed(1)} -> ${memory.zaps.product.at(-2)!.hostRssMB.toFixed(1)} MB`,
     `time-shift buffer to ${memory.timeShift.at(-1)!.mediaMinutes!.toFixed(1)} media min: host RSS ${Math.min(...memory.timeShift.map((s) => s.hostRssMB)).toFixed(1)}-${Math.max(...memory.timeShift.map((s) => s.hostRssMB)).toFixed(1)} MB, page heap ${Math.min(...memory.timeShift.map((s) => s.pageHeapMB)).toFixed(1)}-${Math.max(...memory.timeShift.map((s) => s.pageHeapMB)).toFixed(1)} MB, buffer at most ${Math.max(...memory.timeShift.map((s) => s.segments ?? 0))} segments (${Math.max(...memory.timeShift.map((s) => s.bufferMB ?? 0)).toFixed(0)} MB)`] : []),
   ...(guideLong ? [`guide long tasks per repaint: ${guideLong.product.toFixed(1)} (${guideLong.productMs.toFixed(0)} ms) vs baseline ${guideLong.baseline.toFixed(1)} (${guideLong.baselineMs.toFixed(0)} ms)`] : []),

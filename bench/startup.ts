@@ -2,8 +2,11 @@
 // grid drawn, signed in (the session kept in the window's profile from an earlier run), with the
 // stand-in account service. Baseline: the same Chromium, with the same flags, opened by the same
 // shell on a blank page in app mode, to its window shown and to that page drawn.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { packageApp, PACKAGE_NAME } from '../scripts/package.ts';
 import { findBrowser } from '../host/platform/browser.ts';
 import { ChromiumShell } from '../host/platform/chromium.ts';
 import { bareFolder, profileReleased, until } from './lib/host.ts';
@@ -14,12 +17,36 @@ const DRAWN = `new Promise((r) => { const go = () => requestAnimationFrame(() =>
 
 export interface StartupResult { comparisons: Comparison[]; phases: Record<string, Summary>; runtimeFloor: Summary }
 
+/** One start of the baseline: the shell opening a blank page in app mode, to its window and to that page drawn. */
+function blankWindow(world: World, profile: string, extraArgs: string[] = []): () => Promise<{ window: number; drawn: number }> {
+  const blank = bareFolder(join(world.dir, 'blank-page'), '<!doctype html><title>blank</title><body style="background:#050712"></body>');
+  const browser = findBrowser()!;
+  return async () => {
+    const shell = new ChromiumShell({ browser, profileDir: join(world.dir, profile), extraArgs });
+    const env = process.env.DISPLAY;
+    process.env.DISPLAY = world.display.name;
+    const t0 = Date.now();
+    const win = await shell.open({
+      window: { title: 'blank', width: 1400, height: 850, minWidth: 400, minHeight: 300, background: '#050712' },
+      page: { origin: 'http://blank.localhost', folder: blank },
+      bridge: { bindingName: 'benchUnused', receiverName: 'benchUnusedReceiver', initScript: '', onMessage: () => {} },
+      policy: { rewriteHeaders: () => undefined, acceptCertificate: () => false },
+    });
+    const shown = Date.now();
+    process.env.DISPLAY = env;
+    await until(() => win.evaluate!('location.origin === "http://blank.localhost"'), '', 10_000, 20);
+    const drawn = await win.evaluate!(DRAWN) as number;
+    await win.close();
+    await profileReleased(join(world.dir, profile));
+    return { window: shown - t0, drawn: drawn - t0 };
+  };
+}
+
 export async function runStartup(world: World, trials: number, warmup: number): Promise<StartupResult> {
   const phases: Record<string, number[]> = { runtime: [], shell: [], page: [] };
   const product = { window: [] as number[], grid: [] as number[] };
   const base = { window: [] as number[], drawn: [] as number[] };
-  const blank = bareFolder(join(world.dir, 'blank-page'), '<!doctype html><title>blank</title><body style="background:#050712"></body>');
-  const browser = findBrowser()!;
+  const blankRound = blankWindow(world, 'blank-profile');
   // The session is kept in the profile: the first run signs in, every later one starts signed in.
   const first = await world.signedInHost('startup');
   await first.quit();
@@ -40,24 +67,9 @@ export async function runStartup(world: World, trials: number, warmup: number): 
     }
     return page.gridDrawnAt! - at;
   }, async () => {
-    const shell = new ChromiumShell({ browser, profileDir: join(world.dir, 'blank-profile') });
-    const env = process.env.DISPLAY;
-    process.env.DISPLAY = world.display.name;
-    const t0 = Date.now();
-    const win = await shell.open({
-      window: { title: 'blank', width: 1400, height: 850, minWidth: 400, minHeight: 300, background: '#050712' },
-      page: { origin: 'http://blank.localhost', folder: blank },
-      bridge: { bindingName: 'benchUnused', receiverName: 'benchUnusedReceiver', initScript: '', onMessage: () => {} },
-      policy: { rewriteHeaders: () => undefined, acceptCertificate: () => false },
-    });
-    const shown = Date.now();
-    process.env.DISPLAY = env;
-    await until(() => win.evaluate!('location.origin === "http://blank.localhost"'), '', 10_000, 20);
-    const drawn = await win.evaluate!(DRAWN) as number;
-    await win.close();
-    await profileReleased(join(world.dir, 'blank-profile'));
-    if (i++ >= warmup * 2) base.window.push(shown - t0);
-    return drawn - t0;
+    const r = await blankRound();
+    if (i++ >= warmup * 2) base.window.push(r.window);
+    return r.drawn;
   });
   base.drawn = rounds.baseline;
   product.grid = rounds.product;
@@ -79,5 +91,93 @@ export async function runStartup(world: World, trials: number, warmup: number): 
     ],
     phases: Object.fromEntries(Object.entries(phases).map(([k, v]) => [k, summarize(v)])),
     runtimeFloor: summarize(floor),
+  };
+}
+
+export interface PackagedStartupResult { comparisons: Comparison[]; page: Summary }
+
+/** Waits for a line in a growing output; resolves with the wall-clock time it was seen. */
+function lineSeen(child: ChildProcess, text: string, timeoutMs = 30_000): Promise<number> {
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`no "${text}" from the packaged host:\n${out}`)), timeoutMs);
+    child.stdout!.on('data', (d) => {
+      out += d;
+      if (out.includes(text)) { clearTimeout(timer); resolve(Date.now()); }
+    });
+    child.once('exit', (code) => { clearTimeout(timer); reject(new Error(`the packaged host ended (${code}):\n${out}`)); });
+  });
+}
+
+/**
+ * Start-up of the packaged application (`npm run package`): its launcher started as a user
+ * starts it, to its window shown (the host's "ready" line, printed once the window is open) and
+ * to the first channel grid drawn (seen over a debugging port that only the benchmark opens; the
+ * baseline opens one too). The first channel card is looked for on every frame and two frames
+ * are awaited after it, so the figure is at most a frame late.
+ */
+export async function runPackagedStartup(world: World, trials: number, warmup: number): Promise<PackagedStartupResult> {
+  const pkg = await packageApp({ out: join(world.dir, 'package'), deb: false, log: () => {} });
+  const launcher = join(pkg.folder, PACKAGE_NAME);
+  const userData = join(world.dir, 'packaged');
+  const port = '--remote-debugging-port=0';
+  const blankRound = blankWindow(world, 'blank-profile-port', [port]);
+  const product = { window: [] as number[], grid: [] as number[], page: [] as number[] };
+  const base = { window: [] as number[] };
+
+  const start = async (signIn: boolean) => {
+    rmSync(join(userData, 'browser', 'DevToolsActivePort'), { force: true });
+    const t0 = Date.now();
+    const child = spawn(launcher, [], {
+      env: { ...process.env, DISPLAY: world.display.name, ORVANE_API_BASE: world.account.apiBase, ORVANE_USER_DATA: userData, ORVANE_BROWSER_ARGS: port },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const exited = new Promise((r) => child.once('exit', r));
+    let browser: Browser | undefined;
+    try {
+      const shown = await lineSeen(child, '[host] ready');
+      const active = await until(async () => { try { return readFileSync(join(userData, 'browser', 'DevToolsActivePort'), 'utf8').split('\n')[0]; } catch { return ''; } }, '', 10_000, 10) as string;
+      browser = await chromium.connectOverCDP(`http://127.0.0.1:${active}`);
+      const page = await until(async () => browser!.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith('http://orvane.localhost')), '', 10_000, 10) as Page;
+      if (signIn) {
+        await page.waitForLoadState('load');
+        await page.evaluate((t) => { localStorage.setItem('accessToken', t); location.reload(); }, world.token());
+      }
+      let drawn = 0;
+      for (let attempt = 0; !drawn; attempt++) {
+        try {
+          await page.waitForFunction(() => !!document.querySelector('#grid .chCard'), undefined, { polling: 'raf', timeout: 30_000 });
+          drawn = await page.evaluate(DRAWN) as number;
+        } catch (e) {
+          if (attempt >= 3) throw e; // the page was replaced meanwhile: look again
+        }
+      }
+      return { window: shown - t0, grid: drawn - t0 };
+    } finally {
+      await browser?.close().catch(() => {});
+      child.kill('SIGTERM');
+      await exited;
+      await profileReleased(join(userData, 'browser'));
+    }
+  };
+  await start(true);
+
+  let i = 0;
+  const rounds = await alternate(trials, warmup, async () => {
+    const r = await start(false);
+    if (i++ >= warmup * 2) { product.window.push(r.window); product.page.push(r.grid - r.window); }
+    return r.grid;
+  }, async () => {
+    const r = await blankRound();
+    if (i++ >= warmup * 2) base.window.push(r.window);
+    return r.drawn;
+  });
+  product.grid = rounds.product;
+  return {
+    comparisons: [
+      compare('start-up, packaged: launcher -> window shown', 'ms', product.window, base.window, { limit: 1.2, note: 'baseline: the shell opening a blank page' }),
+      compare('start-up, packaged: launcher -> channel grid drawn', 'ms', product.grid, rounds.baseline, { limit: 1.5, note: 'signed in; baseline: blank page drawn' }),
+    ],
+    page: summarize(product.page),
   };
 }

@@ -34,7 +34,7 @@ export const BARE_PLAYER = `<!doctype html><meta charset="utf-8"><title>bare</ti
 
 export function bareDir(world: World): string {
   const dir = bareFolder(join(world.dir, 'bare-page'), BARE_PLAYER);
-  copyFileSync(join(import.meta.dirname, '..', 'dist', 'app', 'hls.js'), join(dir, 'hls.js'));
+  copyFileSync(join(import.meta.dirname, '..', 'node_modules', 'hls.js', 'dist', 'hls.min.js'), join(dir, 'hls.js'));
   return dir;
 }
 

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// First step of `npm start`, `npm test` and `npm run bench` on any machine: installs what is
+// First step of `npm start`, `npm test`, `npm run bench` and `npm run package` on any machine: installs what is
 // missing (Debian packages when running as root, the npm packages when node_modules is missing
 // or older than the lock file), then hands over to the real script. Only Node's built-ins here,
 // because nothing else may be installed yet.
@@ -74,7 +74,7 @@ function ensureNodeModules() {
 }
 
 const mode = process.argv[2] || 'start';
-const next = { start: 'scripts/demo.ts', test: 'scripts/test.ts', bench: 'bench/run.ts', install: null }[mode];
+const next = { start: 'scripts/demo.ts', test: 'scripts/test.ts', bench: 'bench/run.ts', package: 'scripts/package.ts', install: null }[mode];
 if (next === undefined) { console.error(`[orvane] unknown mode ${mode}`); process.exit(2); }
 ensureDebianPackages();
 ensureNodeModules();

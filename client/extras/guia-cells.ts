@@ -38,6 +38,15 @@ export function partes<P extends GuideProgram>(programs: readonly P[], now: numb
   return { anterior, enEmision, siguientes: siguientes.slice(0, anterior ? 3 : 4) };
 }
 
+/** The first moment after `now` at which the split between ended, current and next programmes changes; Infinity when none does. */
+export function proximoCambio(programs: readonly GuideProgram[], now: number): number {
+  let next = Infinity;
+  for (const p of programs) {
+    for (const at of [ms(p.start_time), ms(p.end_time)]) if (at > now && at < next) next = at;
+  }
+  return next;
+}
+
 /** Percent of the programme that has aired, whole, within 0..100; 0 when the end is not after the start. */
 export function progreso(p: GuideProgram, now: number): number {
   return progPct(p.start_time, p.end_time, now);

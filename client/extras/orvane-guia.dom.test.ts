@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fila, type GuideRow } from './guia-markup';
 
 // A controllable /desktop/grouped: every request waits until the test answers it.
 interface Pending { desde: number; n: number; q: string | null; answer(body: unknown, status?: number): Promise<void> }
@@ -137,7 +138,68 @@ describe('guide search', () => {
   });
 });
 
+/** The list's reach as the tests decide it: rows report whether they are near the view when first watched. */
+function stubReach(inReach: (row: Element) => boolean) {
+  type Cb = (entries: Array<{ target: Element; isIntersecting: boolean }>) => void;
+  const observers: Array<{ cb: Cb; targets: Element[] }> = [];
+  vi.stubGlobal('IntersectionObserver', class {
+    private readonly o: { cb: Cb; targets: Element[] };
+    constructor(cb: Cb) { this.o = { cb, targets: [] }; observers.push(this.o); }
+    observe(target: Element) { this.o.targets.push(target); if (target.classList.contains('guideRow')) this.o.cb([{ target, isIntersecting: inReach(target) }]); }
+    disconnect() { this.o.targets = []; }
+  });
+  return { bringNear: (t: Element) => { for (const o of observers) if (o.targets.includes(t)) o.cb([{ target: t, isIntersecting: true }]); } };
+}
+
 describe('guide minute', () => {
+  afterEach(() => { vi.unstubAllGlobals(); });
+
+  it('repaints in place what the clock changes, with the markup a whole write gives; a row whose programme changed is written anew', async () => {
+    stubReach(() => true);
+    await load();
+    void window.loadGuide!();
+    const now = Date.now();
+    const at = (min: number) => new Date(now + min * 60e3).toISOString();
+    const lista = [
+      ['Uno', [{ title: 'Acaba', start_time: at(-30), end_time: at(1.5), channel_id: 1 }, { title: 'Luego', start_time: at(1.5), end_time: at(60), channel_id: 1 }]],
+      ['Dos', [{ title: 'Largo', start_time: at(-10), end_time: at(120), channel_id: 2 }, { title: 'Tarde', start_time: at(120), end_time: at(180), channel_id: 2 }]],
+    ];
+    await take().answer({ lista, siguiente: 2, mas: true });
+    const row = (i: number) => document.querySelectorAll('#guideList .guideRow')[i];
+    const whole = () => lista.map((r, i) => fila(r as GuideRow, i, { now: Date.now(), selected: null, live: 'EN DIRECTO' })).join('') +
+      document.getElementById('cgMas')!.outerHTML;
+    const [uno, dos] = [row(0), row(1)];
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(document.getElementById('guideList')!.innerHTML).toBe(whole());
+    expect(row(0)).toBe(uno);
+    expect(row(1)).toBe(dos);
+    expect(row(1)!.querySelector('.cgLeft')!.textContent).toBe(fila(lista[1] as GuideRow, 1, { now: Date.now(), selected: null, live: '' }).match(/cgLeft">([^<]*)/)![1]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(document.getElementById('guideList')!.innerHTML).toBe(whole());
+    expect(row(0)).not.toBe(uno);
+    expect(row(0)!.querySelector('.guideProg.live .cgTitle')!.textContent).toBe('Luego');
+    expect(row(1)).toBe(dos);
+  });
+
+  it('a row out of reach gets the minute\'s progress and time left when it comes near', async () => {
+    const reach = stubReach((r) => r.getAttribute('data-i') !== '1');
+    await load();
+    void window.loadGuide!();
+    const now = Date.now();
+    const at = (min: number) => new Date(now + min * 60e3).toISOString();
+    const lista = [0, 1].map((k) => [`C${k}`, [{ title: 'Largo', start_time: at(-50), end_time: at(50), channel_id: k }]]);
+    await take().answer({ lista, siguiente: 2, mas: false });
+    const left = (i: number) => document.querySelectorAll('#guideList .cgLeft')[i]!.textContent;
+    const before = left(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    const whole = lista.map((r, i) => fila(r as GuideRow, i, { now: Date.now(), selected: null, live: 'EN DIRECTO' })).join('');
+    expect(left(0)).not.toBe(before);
+    expect(left(1)).toBe(before);
+    await vi.advanceTimersByTimeAsync(20_000);
+    reach.bringNear(document.querySelectorAll('#guideList .guideRow')[1]!);
+    expect(document.getElementById('guideList')!.innerHTML).toBe(whole);
+  });
+
   it('counts only shown, idle, unfiltered minutes and refreshes on the 15th: 5 rows as 20, 130 as 100', async () => {
     const g = await load();
     void window.loadGuide!();

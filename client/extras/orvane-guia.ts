@@ -3,7 +3,7 @@
 // counted minute. It supplies the core's loadGuide, renderGuideList and filterGuide and wraps
 // renderGuide.
 import { apiFetch, withQuery } from '../lib/request';
-import { fila, type GuideRow } from './guia-markup';
+import { filaPintada, relojDe, type FilaPintada, type GuideRow, type RowContext } from './guia-markup';
 import { guiaTexts } from './guia-texts';
 import { guiaPreview } from './guia-preview';
 import { GUIA_CSS } from './guia-styles';
@@ -101,6 +101,117 @@ function aimObserver(): void {
   if (footer) st.observer.observe(footer);
 }
 
+/** The rows as last written into the list, by row: what a repaint compares against. */
+let pintadas = new WeakMap<GuideRow, FilaPintada>();
+/** What every row's markup shares, besides the rows themselves, as of the last paint. */
+let comun = '';
+
+/** The parts of the row context and texts that every row's markup depends on. */
+function firmaComun(ctx: RowContext): string {
+  return [ctx.selected, ctx.live, typeof ctx.avisoBtn, typeof ctx.grabarBtn, guiaTexts.text('anterior'), guiaTexts.text('quedan', { t: '1' })].join('\u0000');
+}
+
+/** Writes every row anew (rows replaced, a search, the first paint). */
+function escribirLista(el: HTMLElement, ctx: RowContext): void {
+  pintadas = new WeakMap();
+  comun = firmaComun(ctx);
+  el.innerHTML = st.rows.map((row, i) => recordar(row, filaPintada(row, i, ctx))).join('') + footerHtml();
+  vigia?.disconnect();
+  cerca.clear();
+  escritas = new WeakSet();
+  vigilar(el.querySelectorAll(':scope > .guideRow'));
+}
+
+function recordar(row: GuideRow, f: FilaPintada): string {
+  pintadas.set(row, f);
+  return f.html;
+}
+
+/**
+ * Rows near the list's view. The minute sets the progress and time left of these at once; a
+ * row further away gets them, as of that minute, when it comes near (long before it is seen),
+ * so a minute costs the layout of the rows in reach rather than of every row held.
+ */
+const cerca = new Set<Element>();
+/** Written rows whose progress and time left wait for them to come near: the row and that minute. */
+const atrasadas = new WeakMap<Element, { row: GuideRow; now: number }>();
+let vigia: IntersectionObserver | null | undefined;
+
+/** The row elements this module wrote: a repaint in place touches no other. */
+let escritas = new WeakSet<Element>();
+
+function vigilar(filas: Iterable<Element>): void {
+  if (vigia === undefined) {
+    vigia = typeof IntersectionObserver === 'function' ? new IntersectionObserver((entries) => {
+      for (const e of entries) {
+        if (!e.isIntersecting) { cerca.delete(e.target); continue; }
+        cerca.add(e.target);
+        const espera = atrasadas.get(e.target);
+        if (!espera) continue;
+        atrasadas.delete(e.target);
+        const viejo = pintadas.get(espera.row);
+        if (viejo?.enEmision && e.target.isConnected) { const r = relojDe(viejo.enEmision, espera.now); moverReloj(e.target, viejo, r.pct, r.quedan); }
+      }
+    }, { rootMargin: `${REACH_PX * 2}px 0px ${REACH_PX * 2}px 0px` }) : null;
+  }
+  for (const f of filas) { escritas.add(f); vigia?.observe(f); }
+}
+
+/** A written row's progress bar and time left, found once per row element. */
+const relojes = new WeakMap<Element, { fill: Element | null; left: Element | null }>();
+
+/** Sets a written row's progress and time left where they changed. */
+function moverReloj(fila: Element, viejo: FilaPintada, pct: number | null, quedan: string): void {
+  if (pct === viejo.pct && quedan === viejo.quedan) return;
+  let r = relojes.get(fila);
+  if (!r) relojes.set(fila, (r = { fill: fila.querySelector('.cgFill'), left: fila.querySelector('.cgLeft') }));
+  if (pct !== viejo.pct) r.fill?.setAttribute('style', `width:${pct}%`);
+  if (quedan !== viejo.quedan && r.left) r.left.textContent = quedan;
+  viejo.pct = pct;
+  viejo.quedan = quedan;
+}
+
+/**
+ * The repaint of rows already written. Until a row's split between ended, current and next
+ * programmes moves, only its progress and time left are set; after that (or when something all
+ * rows show changed) its markup is made again, and the row is written anew only when it differs
+ * beyond those two. False when the list does not hold exactly the rows held, in order: then it
+ * is written whole.
+ */
+function repintarEnSitio(el: HTMLElement, ctx: RowContext): boolean {
+  const footer = document.getElementById('cgMas');
+  if (!!footer !== st.more || el.children.length !== st.rows.length + (footer ? 1 : 0)) return false;
+  if (footer && footer.textContent !== guiaTexts.text('cargando')) return false;
+  const antes = st.rows.map((row) => pintadas.get(row));
+  if (antes.some((f, i) => !f || !escritas.has(el.children[i]!) || (el.children[i] as HTMLElement).dataset.i !== String(i))) return false;
+  const firma = firmaComun(ctx);
+  const todo = firma !== comun;
+  comun = firma;
+  st.rows.forEach((row, i) => {
+    const viejo = antes[i]!;
+    const fila = el.children[i]!;
+    if (!todo && ctx.now < viejo.hasta) {
+      if (!viejo.enEmision) return;
+      if (vigia && !cerca.has(fila)) { atrasadas.set(fila, { row, now: ctx.now }); return; }
+      const r = relojDe(viejo.enEmision, ctx.now);
+      moverReloj(fila, viejo, r.pct, r.quedan);
+      return;
+    }
+    atrasadas.delete(fila);
+    const nuevo = filaPintada(row, i, ctx);
+    if (nuevo.clave !== viejo.clave) {
+      fila.outerHTML = recordar(row, nuevo);
+      cerca.delete(fila);
+      vigilar([el.children[i]!]);
+      return;
+    }
+    moverReloj(fila, viejo, nuevo.pct, nuevo.quedan);
+    viejo.enEmision = nuevo.enEmision;
+    viejo.hasta = nuevo.hasta;
+  });
+  return true;
+}
+
 function pintarLista(): void {
   addStyles();
   const el = list();
@@ -113,7 +224,7 @@ function pintarLista(): void {
     el.appendChild(empty);
   } else {
     const ctx = rowContext();
-    el.innerHTML = st.rows.map((row, i) => fila(row, i, ctx)).join('') + footerHtml();
+    if (!repintarEnSitio(el, ctx)) escribirLista(el, ctx);
   }
   aimObserver();
   guiaPreview.afterPaint(st.rows);
@@ -129,11 +240,12 @@ function appendRows(rows: GuideRow[], firstIndex: number): void {
   const el = list();
   if (!el) return;
   const ctx = rowContext();
-  const html = rows.map((row, k) => fila(row, firstIndex + k, ctx)).join('');
+  const html = rows.map((row, k) => recordar(row, filaPintada(row, firstIndex + k, ctx))).join('');
   const footer = document.getElementById('cgMas');
   if (footer) footer.insertAdjacentHTML('beforebegin', html);
   else el.insertAdjacentHTML('beforeend', html);
   if (!st.more) document.getElementById('cgMas')?.remove();
+  vigilar([...el.querySelectorAll(':scope > .guideRow')].slice(firstIndex));
 }
 
 function masPagina(): void {

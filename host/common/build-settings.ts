@@ -15,7 +15,15 @@ export interface BuildSettings {
   placeholderPin: string;
   /** The application's version text. */
   version: string;
+  /** Where the updater reads the signed manifest of the latest version; empty: no feed. */
+  updateFeed: string;
+  /** The Ed25519 public key (PEM, SPKI) the manifest's signature must verify with. */
+  updateKey: string;
 }
+
+/** What a packaged build sets at bundle time (esbuild's define); absent in a development run. */
+declare const __ORVANE_BUILD__: Partial<Pick<BuildSettings, 'version' | 'updateFeed' | 'updateKey'>> | undefined;
+const packagedBuild = typeof __ORVANE_BUILD__ === 'undefined' ? {} : __ORVANE_BUILD__;
 
 export const productSettings: Readonly<BuildSettings> = Object.freeze({
   apiBase: 'https://api.orvane.tv/api',
@@ -24,6 +32,10 @@ export const productSettings: Readonly<BuildSettings> = Object.freeze({
   hwSalt: 'orvane:',
   placeholderPin: '0000',
   version: '3.3.4',
+  updateFeed: 'https://updates.orvane.tv/linux/latest.json',
+  // The release key's public half; its private half stays with whoever signs releases.
+  updateKey: '-----BEGIN PUBLIC KEY-----\nMCowBQYDK2VwAyEAblhRBlzTUJN84iPrWvdXqw126TIPZ6Mk1eHIw12s+y0=\n-----END PUBLIC KEY-----\n',
+  ...packagedBuild,
 });
 
 /** The settings of this run: the product's, with the account service moved by ORVANE_API_BASE. */

@@ -14,6 +14,7 @@ import { startHost, type HostServices } from './host.ts';
 import { DesktopDialogs, NotifySendNotices, XdgAutostart, type Opener } from '../platform/desktop.ts';
 import { AbridorXdg, enPath } from '../grabaciones/index.ts';
 import { sinActualizador } from './operaciones/actualizador.ts';
+import { actualizadorPaquete } from './operaciones/actualizador-feed.ts';
 import { programas, serviciosHost } from './servicios.ts';
 
 const appRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -26,7 +27,8 @@ export const devRun = process.env.ORVANE_PACKAGED !== '1';
  * with its loader switches and the entry's absolute path, and only when there is an entry.
  */
 export function linkCommand(argv = process.argv, execArgv = process.execArgv, execPath = process.execPath): string[] | undefined {
-  if (!devRun) return [execPath];
+  // A packaged build on Linux starts through its launcher, which names itself.
+  if (!devRun) return [process.env.ORVANE_PROGRAM || execPath];
   if (argv.length < 2) return undefined;
   return [execPath, ...execArgv, resolve(argv[1]!)];
 }
@@ -44,15 +46,15 @@ export function serviciosReales(): HostServices {
   const dialogo = enPath('zenity') ? { kind: 'zenity' as const, path: enPath('zenity')! } : enPath('kdialog') ? { kind: 'kdialog' as const, path: enPath('kdialog')! } : null;
   const xdg = new AbridorXdg(nodeRunner);
   const abridor: Opener & AbridorXdg = Object.assign(xdg, { open: (t: string) => xdg.abrir(t) });
+  const avisos = new NotifySendNotices(enPath('notify-send'), nodeRunner);
   return serviciosHost({
     programas: programas({ devRun, recursos: recursos(), appRoot }),
     escritorio: {
-      avisos: new NotifySendNotices(enPath('notify-send'), nodeRunner),
+      avisos,
       dialogos: new DesktopDialogs(dialogo, nodeRunner),
       autostart: new XdgAutostart(),
       abridor,
-      // This build has no update feed.
-      actualizador: sinActualizador,
+      actualizador: devRun ? sinActualizador : (ctx) => actualizadorPaquete(ctx, { programa: linkCommand()![0]!, avisos }),
     },
     comandoApp: comandoApp(),
   });

@@ -45,7 +45,8 @@ export interface Escritorio {
   dialogos: FileDialogs;
   autostart: Autostart;
   abridor: Opener;
-  actualizador: Actualizador;
+  /** The updater, or how to make it once the host's context exists. */
+  actualizador: Actualizador | ((ctx: HostContext) => Actualizador);
   /** Keeps the computer awake while recording. */
   bloqueo?: BloqueoSuspension;
 }

@@ -3,8 +3,8 @@
 // origin from the app folder through request interception, the bridge is a binding that only
 // the app page's top frame may use, and the network session's headers, certificates and
 // cross-origin answers are decided here per request.
-import { mkdirSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, resolve, sep } from 'node:path';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { CdpConnection, type CdpEvent } from './cdp.ts';
 import { browserArgs, systemLanguage, writeProfilePreferences } from './browser.ts';
@@ -13,12 +13,8 @@ import { answerOf, QUESTION_BOX_FN, type QuestionBox } from './question-box.ts';
 import { randomBytes } from 'node:crypto';
 import { systemClock, type Clock, type Timer } from '../common/clock.ts';
 import { nodeRunner, type ProcessRunner, type RunningProcess } from '../common/process.ts';
+import { appFilesOf, fileInFolder } from './app-files.ts';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json', '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.webp': 'image/webp',
-  '.map': 'application/json', '.woff2': 'font/woff2', '.ico': 'image/x-icon',
-};
 
 /** How long a new window may take to ask for its first address before it is closed anyway. */
 const NEW_WINDOW_WAIT_MS = 2000;
@@ -404,9 +400,14 @@ class ChromiumWindow implements AppWindow {
     }, e.sessionId);
   }
 
-  /** The app folder under its fixed origin; nothing outside the folder is ever served. */
+  /**
+   * The app folder under its fixed origin; nothing outside the folder is ever served. Its files
+   * are continued to the shell's loopback file server (their bodies never cross the pipe, and
+   * the browser may cache them); the generated files, the icon and a missing file are answered here.
+   */
   private async serveApp(requestId: string, url: string): Promise<void> {
-    const path = decodeURIComponent(new URL(url).pathname);
+    const raw = new URL(url).pathname;
+    const path = decodeURIComponent(raw);
     const made = this.o.page.generated?.[path];
     let status = 200;
     let type = 'text/plain; charset=utf-8';
@@ -418,17 +419,13 @@ class ChromiumWindow implements AppWindow {
     } else if (path === '/favicon.ico' && this.o.page.icon) {
       type = 'image/png';
       body = readFileSync(this.o.page.icon);
+    } else if (fileInFolder(this.folder, path)) {
+      const files = await appFilesOf(this.folder);
+      await this.conn.send('Fetch.continueRequest', { requestId, url: files.address(raw) });
+      return;
     } else {
-      const file = resolve(this.folder, '.' + (path.endsWith('/') ? path + 'index.html' : path));
-      let ok = file.startsWith(this.folder + sep);
-      try { ok = ok && statSync(file).isFile(); } catch { ok = false; }
-      if (ok) {
-        type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-        body = readFileSync(file);
-      } else {
-        status = 404;
-        body = Buffer.from('not found');
-      }
+      status = 404;
+      body = Buffer.from('not found');
     }
     await this.conn.send('Fetch.fulfillRequest', {
       requestId, responseCode: status,

@@ -1,5 +1,5 @@
-// The updater behind one interface. This build has no update feed, and a development run never
-// looks for one; a feed-backed updater plugs in here and its states reach the page as they are.
+// The updater behind one interface: the packaged build's reads its signed feed (actualizador-feed.ts);
+// a development run never looks for one. Its states reach the page as they are.
 import type { UpdateStatus } from '../../bridge/contract.ts';
 
 export type EventoActualizador =
@@ -12,8 +12,10 @@ export interface Actualizador {
   alEvento(cb: (e: EventoActualizador) => void): void;
   /** One check; a found update downloads by itself and installs at quit. */
   buscar(): Promise<void>;
-  /** Installs the downloaded update once the application has quit. */
+  /** The page's install: the quit that follows installs the downloaded update and starts it. */
   instalarAlSalir(): void;
+  /** Part of every quit: a downloaded update goes in place. */
+  alSalir?(): void;
 }
 
 /** No feed: no check, no events. */

@@ -15,7 +15,8 @@ export interface OperacionesDeps {
   dialogos: FileDialogs;
   autostart: Autostart;
   abridor: Opener;
-  actualizador: Actualizador;
+  /** The updater, or how to make it once the host's context exists. */
+  actualizador: Actualizador | ((ctx: HostContext) => Actualizador);
   comandoApp: string[];
   /** The external player that comes with the application. */
   mpv: string;
@@ -28,6 +29,7 @@ export function registrarOperaciones(ctx: HostContext, d: OperacionesDeps): Host
   const b = ctx.bridge;
   const ventana = () => ctx.mainWindow();
   const archivo = new ArchivoAjustes(ctx.paths.userData);
+  const actualizador = typeof d.actualizador === 'function' ? d.actualizador(ctx) : d.actualizador;
 
   b.handle('orvaneRed.descargar', (url, opts) => descargar(url, opts, {
     clock: ctx.clock, uaRed: () => ctx.uaRed(), aceptarCertificado: (host) => aceptarCertificado(host, ctx.settings), limite: d.limiteLista,
@@ -63,15 +65,16 @@ export function registrarOperaciones(ctx: HostContext, d: OperacionesDeps): Host
   b.handle('orvaneApp.getVersion', v.getVersion);
 
   b.handle('orvaneUpdate.install', async () => {
-    d.actualizador.instalarAlSalir();
+    actualizador.instalarAlSalir();
     void ctx.quit();
   });
 
   return {
     alAbrirVentana: () => iniciarActualizador({
-      devRun: ctx.devRun, actualizador: d.actualizador, log: ctx.log,
+      devRun: ctx.devRun, actualizador, log: ctx.log,
       enviar: (s) => { if (ventana()) b.emit('orvaneUpdate.onStatus', s); },
     }),
+    alSalir: () => actualizador.alSalir?.(),
     alCerrarVentana: () => mpv.parar(),
     alAbrirVentanaNueva: (url) => {
       void v.openExternalUrl(url).then((r) => { if (!r.ok) ctx.log(`[host] a window the page opened could not go to the browser: ${r.error}`); });
