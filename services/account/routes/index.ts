@@ -11,6 +11,8 @@ import { deviceRoutes } from './devices';
 import { profileRoutes } from './profiles';
 import { videoRoutes } from './videos';
 import { epgSearchRoutes } from './epg-search';
+import { videoDetailRoutes } from './videos-ficha';
+import { catchupRoutes } from './emitidos';
 
 export function apiRoutes(r: Router): void {
   sessionRoutes(r);
@@ -24,4 +26,6 @@ export function apiRoutes(r: Router): void {
   profileRoutes(r);
   videoRoutes(r);
   epgSearchRoutes(r);
+  videoDetailRoutes(r);
+  catchupRoutes(r);
 }
