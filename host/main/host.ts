@@ -188,7 +188,7 @@ export async function startHost(d: HostDeps): Promise<RunningHost | undefined> {
   // header rewrite are its network policy (installed with the window, before the page loads).
   const policy = {
     rewriteHeaders: (req: { url: string; headers: Record<string, string> }) =>
-      politicaCabeceras(req.url, req.headers, { videoDomains: d.settings.videoDomains, webRoot: webBase(d.settings) + '/', ua: uaRed(red) }),
+      politicaCabeceras(req.url, req.headers, { videoDomains: d.settings.videoDomains, webRoot: webBase(d.settings) + '/', ua: uaRed(red), appOrigin: APP_ORIGIN }),
     acceptCertificate: (host: string) => aceptarCertificado(host, d.settings),
   };
 
@@ -205,7 +205,11 @@ export async function startHost(d: HostDeps): Promise<RunningHost | undefined> {
   // 9. The window, then a cold-start link 1200 ms later.
   const quitAndExit = () => quit().then(() => { lock.release(); d.exit(0); });
   try {
-    win = await d.shell().open({ window: VENTANA, page: appPage(d.appFolder, d.settings), bridge: bridge.channel(), policy, onCloseRequest: puedeCerrar });
+    win = await d.shell().open({
+      window: VENTANA, page: appPage(d.appFolder, d.settings), bridge: bridge.channel(), policy, onCloseRequest: puedeCerrar,
+      // The page's own road to the system browser, with its address check.
+      onNewWindow: (url) => void bridge.dispatch(JSON.stringify({ op: 'api.openExternalUrl', args: [url] })),
+    });
   } catch (e) {
     log(`[host] the window could not be opened: ${(e as Error).message}`);
     void quitAndExit();

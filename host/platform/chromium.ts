@@ -96,6 +96,8 @@ class ChromiumWindow implements AppWindow {
   private guardOn = false;
   private readonly guardName = 'orvaneGuard_' + randomBytes(6).toString('hex');
   private queue: unknown[] = [];
+  /** New windows waiting for their first document (see onNewWindow). */
+  private readonly popups = new Set<string>();
   private closedFns: Array<() => void> = [];
   private open = true;
   private readonly appOrigin: string;
@@ -182,7 +184,7 @@ class ChromiumWindow implements AppWindow {
     switch (e.method) {
       case 'Fetch.requestPaused': void this.onRequest(e); return;
       case 'Security.certificateError': return this.onCertificateError(e);
-      case 'Target.attachedToTarget': if (e.sessionId) void this.onChildTarget(e); return;
+      case 'Target.attachedToTarget': if (e.sessionId) void this.onChildTarget(e); else this.onNewWindow(e); return;
       case 'Target.detachedFromTarget': if (!e.sessionId && e.params.sessionId === this.pageSession) this.markClosed(); return;
     }
     if (e.sessionId !== this.pageSession) return;
@@ -304,6 +306,7 @@ class ChromiumWindow implements AppWindow {
     const { requestId, request, frameId, resourceType, responseStatusCode } = e.params;
     const s = e.sessionId;
     try {
+      if (this.popups.has(frameId) && resourceType === 'Document') return await this.sendOut(frameId, requestId, request.url, s);
       if (responseStatusCode !== undefined) return await this.allowCrossOrigin(e);
       if (originOf(request.url) === this.appOrigin) return await this.serveApp(requestId, request.url);
       const req: PausedRequest = { url: request.url, method: request.method, headers: request.headers };
@@ -388,6 +391,24 @@ class ChromiumWindow implements AppWindow {
     try { host = new URL(e.params.requestURL).hostname; } catch { /* refused below */ }
     const action = host && this.o.policy.acceptCertificate(host) ? 'continue' : 'cancel';
     this.conn.fire('Security.handleCertificateError', { eventId: e.params.eventId, action }, e.sessionId);
+  }
+
+  /**
+   * Another window than the app's: a link or a window.open of a frame. It never loads here; its
+   * first document's address goes to the system browser (see sendOut).
+   */
+  private onNewWindow(e: CdpEvent): void {
+    const info = e.params.targetInfo;
+    if (info?.type !== 'page' || !this.targetId || info.targetId === this.targetId) return;
+    this.popups.add(info.targetId);
+    this.conn.fire('Runtime.runIfWaitingForDebugger', {}, e.params.sessionId);
+  }
+
+  private async sendOut(targetId: string, requestId: string, url: string, session: string | undefined): Promise<void> {
+    this.popups.delete(targetId);
+    await this.conn.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }, session).catch(() => {});
+    this.conn.fire('Target.closeTarget', { targetId });
+    if (/^https?:/i.test(url)) this.o.onNewWindow?.(url);
   }
 
   /** A frame of another site or a worker: the network rules apply to it, the bridge does not. */

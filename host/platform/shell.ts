@@ -65,6 +65,11 @@ export interface ShellOpenOptions {
    * on: answer true to let it close. The page's own reloads never ask.
    */
   onCloseRequest?(): Promise<boolean>;
+  /**
+   * A frame of the page (an embedded player's link, say) asks for a new window: the app has one
+   * window, so the address goes to the system browser instead.
+   */
+  onNewWindow?(url: string): void;
 }
 
 /** The window-control overlay of the title bar. */
