@@ -11,6 +11,7 @@ import { texto } from './videos-textos';
 import { enviar, pedir, precargarRutas } from './videos-peticiones';
 import { reproducirPelicula } from './videos-reproductor';
 import { ponerEstilos } from './videos-estilos';
+import { imagen } from './videos-ficha-reglas';
 
 const LIMITE = 60;
 const ANTES_DEL_FINAL_PX = 400;
@@ -298,17 +299,12 @@ function tooltip(v: VideoTitle): string {
   return v.name;
 }
 
-function cartel(url: unknown): string {
-  const s = typeof url === 'string' ? url.trim() : '';
-  return /^https?:\/\//i.test(s) ? s : '';
-}
-
 function tarjeta(v: VideoTitle, i: number): string {
   const name = nombreVisto(v);
   const formato = v.tecnico ? String(v.tecnico).split(' · ')[0]! : v.ext ? String(v.ext).toUpperCase() : '';
   const nota = notaDe(v.rating);
   const datos = [anioDe(v), nota ? `★ ${nota}` : '', v.episodios ? `${v.episodios} ${texto('c4_episodes')}` : ''].filter(Boolean).join(' · ');
-  const poster = cartel(v.icon);
+  const poster = imagen(v.icon);
   return `<div class="c4Card${v.roto ? ' c4Roto' : ''}" tabindex="0" data-i="${i}" title="${esc(tooltip(v))}">` +
     `<div class="c4Cartel"><span class="c4CartelTxt">${esc(name)}</span>` +
     (poster ? `<img loading="lazy" alt="" src="${esc(poster)}">` : '') +
