@@ -1,7 +1,7 @@
 // The films-and-series view inside the TV layout: two tabs and the categories in the side column,
-// a grid of posters in the main column filled 60 at a time as the user scrolls, the search box
-// while shown, titles in the interface language, the side-bar entry while the lists hold videos,
-// and the first screen of films fetched ahead.
+// a grid of posters in the main column filled 60 at a time as the user scrolls (a poster opens its
+// detail card, videos-ficha.ts), the search box while shown, titles in the interface language, the
+// side-bar entry while the lists hold videos, and the first screen of films fetched ahead.
 import { withQuery } from '../lib/request';
 import { begin, type Ticket } from '../lib/latest';
 import { readerLanguage } from '../lib/module-texts';
@@ -9,9 +9,9 @@ import { escapeHtml as esc } from '../core/channel-format';
 import { anioDe, mismo, nombreVisto, notaDe } from './videos-reglas';
 import { texto } from './videos-textos';
 import { enviar, pedir, precargarRutas } from './videos-peticiones';
-import { reproducirPelicula } from './videos-reproductor';
 import { ponerEstilos } from './videos-estilos';
 import { imagen } from './videos-ficha-reglas';
+import { abrirFicha, cerrarFicha, fichaAbierta } from './videos-ficha';
 
 const LIMITE = 60;
 const ANTES_DEL_FINAL_PX = 400;
@@ -46,9 +46,6 @@ const st = {
   pages: 1,
   total: undefined as number | undefined,
   items: [] as VideoTitle[],
-  /** The open detail card (none in this build) and its season. */
-  serie: null as unknown,
-  temp: 0,
   cargando: false,
   /** The latest first-page load: a later one supersedes it. */
   carga: null as Ticket | null,
@@ -115,7 +112,7 @@ function montar(): boolean {
   const vhead = nuevo('div', 'c4VidHead', 'tvColHead');
   const body = nuevo('div', 'c4VidBody', '');
   body.addEventListener('scroll', () => {
-    if (!st.serie && !st.cargando && st.page < st.pages && body.scrollTop + body.clientHeight > body.scrollHeight - ANTES_DEL_FINAL_PX) void cargarLista(false);
+    if (!fichaAbierta() && !st.cargando && st.page < st.pages && body.scrollTop + body.clientHeight > body.scrollHeight - ANTES_DEL_FINAL_PX) void cargarLista(false);
   });
   body.addEventListener('click', (ev) => {
     const card = (ev.target as Element).closest<HTMLElement>('.c4Card');
@@ -169,7 +166,7 @@ export function abrir(): void {
     search.placeholder = texto('c4_search_videos');
   }
   textos();
-  if (st.items.length === 0 && !st.serie) cargarTodo();
+  if (st.items.length === 0 && !fichaAbierta()) cargarTodo();
 }
 
 export function cerrar(): void {
@@ -192,13 +189,8 @@ function cargarTodo(): void {
   void cargarLista(true);
 }
 
-function cerrarFicha(): void {
-  st.serie = null;
-  st.temp = 0;
-}
-
 function cambiarTipo(kind: 'movie' | 'series'): void {
-  if (kind === st.kind && !st.serie) return;
+  if (kind === st.kind && !fichaAbierta()) return;
   st.kind = kind;
   st.cat = '';
   cerrarFicha();
@@ -283,7 +275,7 @@ async function pedirTitulos(items: VideoTitle[], kind: string): Promise<void> {
       const t = titulos[String(v.id)];
       if (t && typeof t.t === 'string' && t.t) { v.titulo = t.t; v.original = typeof t.o === 'string' ? t.o : ''; alguno = true; }
     }
-    if (!alguno || st.kind !== kind || st.serie) return;
+    if (!alguno || st.kind !== kind || fichaAbierta()) return;
     for (const card of Array.from(document.querySelectorAll<HTMLElement>('#c4VidBody .c4Card'))) {
       const v = st.items[Number(card.dataset.i)];
       if (!v?.titulo) continue;
@@ -333,11 +325,10 @@ function pintarLista(): void {
   body.innerHTML = `<div class="c4Grid">${cards}</div>${mas}`;
 }
 
-/** The detail card is not in this build: a film's card plays the film at once; a series waits for its seasons. */
+/** A poster opens its title's detail card in place of the grid; its back button draws the grid again. */
 function abrirTarjeta(card: HTMLElement): void {
   const v = st.items[Number(card.dataset.i)];
-  if (!v || (v.kind ?? st.kind) === 'series') return;
-  void reproducirPelicula(v);
+  if (v) abrirFicha(v, st.kind, pintarLista);
 }
 
 // ---- Search ------------------------------------------------------------------------------------------
