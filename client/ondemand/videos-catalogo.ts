@@ -9,6 +9,7 @@ import { escapeHtml as esc } from '../core/channel-format';
 import { anioDe, mismo, nombreVisto, notaDe } from './videos-reglas';
 import { texto } from './videos-textos';
 import { enviar, pedir, precargarRutas } from './videos-peticiones';
+import { mostrarVista, ocultarVista } from './vista-comun';
 import { ponerEstilos } from './videos-estilos';
 import { imagen } from './videos-ficha-reglas';
 import { abrirFicha, cerrarFicha, fichaAbierta } from './videos-ficha';
@@ -52,6 +53,8 @@ const st = {
   precargaHecha: false,
   timerBusqueda: 0,
 };
+
+const VISTA = { clase: 'c4vid', atributoPh: 'data-ph-c4' };
 
 const el = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
@@ -152,19 +155,7 @@ export function abrir(): void {
   if (!montar()) return;
   try { if (window.orvaneEmitidos?.activo?.()) window.orvaneEmitidos.cerrar?.(); } catch { /* the other view stays */ }
   st.activo = true;
-  const layout = el('tvLayout')!;
-  layout.style.display = '';
-  layout.classList.add('c4vid');
-  const guide = el('guideView');
-  if (guide) guide.style.display = 'none';
-  const stats = el('statsLine');
-  if (stats) stats.style.display = 'none';
-  const search = el<HTMLInputElement>('search');
-  if (search) {
-    search.value = st.buscar;
-    if (!search.hasAttribute('data-ph-c4')) search.setAttribute('data-ph-c4', search.placeholder);
-    search.placeholder = texto('c4_search_videos');
-  }
+  mostrarVista(VISTA, st.buscar, texto('c4_search_videos'));
   textos();
   if (st.items.length === 0 && !fichaAbierta()) cargarTodo();
 }
@@ -172,14 +163,7 @@ export function abrir(): void {
 export function cerrar(): void {
   if (!st.activo) return;
   st.activo = false;
-  el('tvLayout')?.classList.remove('c4vid');
-  const stats = el('statsLine');
-  if (stats) stats.style.display = '';
-  const search = el<HTMLInputElement>('search');
-  if (search) {
-    if (search.hasAttribute('data-ph-c4')) { search.placeholder = search.getAttribute('data-ph-c4') ?? ''; search.removeAttribute('data-ph-c4'); }
-    search.value = '';
-  }
+  ocultarVista(VISTA);
 }
 
 export const activo = (): boolean => st.activo;

@@ -1,0 +1,33 @@
+// What the two on-demand views share when they show and leave: the TV layout shown under the
+// view's class, the guide and the status line hidden, and the search box taken over with the
+// view's own text and placeholder (the page's placeholder kept in an attribute of the view's).
+
+export interface Vista { clase: string; atributoPh: string }
+
+const el = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
+
+export function mostrarVista(v: Vista, buscar: string, placeholder: string): void {
+  const layout = el('tvLayout');
+  if (layout) { layout.style.display = ''; layout.classList.add(v.clase); }
+  const guide = el('guideView');
+  if (guide) guide.style.display = 'none';
+  const stats = el('statsLine');
+  if (stats) stats.style.display = 'none';
+  const search = el<HTMLInputElement>('search');
+  if (search) {
+    search.value = buscar;
+    if (!search.hasAttribute(v.atributoPh)) search.setAttribute(v.atributoPh, search.placeholder);
+    search.placeholder = placeholder;
+  }
+}
+
+export function ocultarVista(v: Vista): void {
+  el('tvLayout')?.classList.remove(v.clase);
+  const stats = el('statsLine');
+  if (stats) stats.style.display = '';
+  const search = el<HTMLInputElement>('search');
+  if (search) {
+    if (search.hasAttribute(v.atributoPh)) { search.placeholder = search.getAttribute(v.atributoPh) ?? ''; search.removeAttribute(v.atributoPh); }
+    search.value = '';
+  }
+}
