@@ -73,10 +73,12 @@ afterAll(async () => {
   await provider?.close();
 });
 
-/** Clicks the cards of these titles one after the other, a few milliseconds apart (the grid shows the films in the service's order). */
+/** Plays these titles from their cards one after the other, a few milliseconds apart (the grid shows the films in the service's order). */
 const clickFilms = (names: string[], gapMs: number) => page(`(async () => {
   for (const i of ${JSON.stringify(names.map((n) => account.store.videos.filter((v) => v.kind === 'movie').findIndex((v) => v.name === n)))}) {
+    document.querySelector('#c4VidHead .c4Back')?.click();
     document.querySelector('#c4VidBody .c4Card[data-i="' + i + '"]').click();
+    document.querySelector('#c4VidBody .c4Play').click();
     await new Promise((r) => setTimeout(r, ${gapMs}));
   }
   return 1;
