@@ -133,6 +133,10 @@ describe('the trailer through the real host', () => {
     await page(`window.open(${JSON.stringify(watch)}), 1`);
     await expect.poll(() => opener.opened, { timeout: 10_000 }).toEqual([watch]);
     expect(site.requests.some((r) => r.path.startsWith('/watch'))).toBe(false);
+    // A blank window a script would write into goes as well: the app keeps its one window.
+    await page(`(window.__blank = window.open(''), 1)`);
+    expect(await page('window.__blank.closed')).toBe(false);
+    await expect.poll(() => page('window.__blank.closed'), { timeout: 10_000 }).toBe(true);
     await page(`document.querySelector('#c4Trailer .c4TrailerX').click(), 1`);
   });
 });

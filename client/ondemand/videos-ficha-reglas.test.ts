@@ -21,7 +21,7 @@ describe('detail card rules', () => {
   });
 
   it.each([
-    ['https://p.test/a.jpg', 'https://p.test/a.jpg'], [' HTTP://p.test/a.jpg ', 'HTTP://p.test/a.jpg'], ['javascript:alert(1)', ''], ['data:image/png;base64,x', ''], ['//p.test/a.jpg', ''], [null, ''],
+    ['https://p.test/a.jpg', 'https://p.test/a.jpg'], [' HTTP://p.test/a.jpg ', 'HTTP://p.test/a.jpg'], ['javascript:alert(1)', ''], ['data:image/png;base64,x', ''], ['//p.test/a.jpg', ''], ['https://', ''], ['http://[x', ''], [null, ''],
   ])('the picture address %s is used as "%s"', (url, want) => {
     expect(imagen(url)).toBe(want);
   });

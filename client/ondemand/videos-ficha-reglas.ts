@@ -3,10 +3,11 @@
 import { withQuery, apiPath } from '../lib/request';
 import { limpiarNombre, type DestinoSalud } from './videos-reglas';
 
-/** A picture address used only when it is http(s); anything else is no picture. */
+/** A picture address used only when it is a whole http(s) address; anything else is no picture. */
 export function imagen(url: unknown): string {
   const s = typeof url === 'string' ? url.trim() : '';
-  return /^https?:\/\//i.test(s) ? s : '';
+  if (!/^https?:\/\//i.test(s)) return '';
+  try { return new URL(s).host ? s : ''; } catch { return ''; }
 }
 
 /** The region of a language tag that ends in a hyphen and two letters ("en-GB" is GB). */

@@ -19,6 +19,9 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json', '.woff2': 'font/woff2', '.ico': 'image/x-icon',
 };
 
+/** How long a new window may take to ask for its first document before it is closed. */
+const POPUP_WAIT_MS = 3000;
+
 /** Request kinds whose answers the page's scripts read, and so must pass the cross-origin check. */
 const READ_BY_SCRIPT = new Set(['XHR', 'Fetch', 'Preflight', 'EventSource', 'Other']);
 
@@ -402,6 +405,10 @@ class ChromiumWindow implements AppWindow {
     if (info?.type !== 'page' || !this.targetId || info.targetId === this.targetId) return;
     this.popups.add(info.targetId);
     this.conn.fire('Runtime.runIfWaitingForDebugger', {}, e.params.sessionId);
+    // A window that loads no address (a blank one a script writes into) does not stay either.
+    this.clock.setTimeout(() => {
+      if (this.popups.delete(info.targetId)) this.conn.fire('Target.closeTarget', { targetId: info.targetId });
+    }, POPUP_WAIT_MS);
   }
 
   private async sendOut(targetId: string, requestId: string, url: string, session: string | undefined): Promise<void> {
