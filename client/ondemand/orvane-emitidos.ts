@@ -1,8 +1,9 @@
 // Catch-up: programmes the providers keep after they aired, browsed by channel and day and
 // played in the shared player, published as `orvaneEmitidos`. The module starts once the page is
-// signed in and the TV layout and its side-bar entry stand: it wraps the search box and checks
-// every 10 minutes whether some channel keeps programmes.
+// signed in, a profile is chosen, and the TV layout and its side-bar entry stand: it wraps the
+// search box and checks every 10 minutes whether some channel keeps programmes.
 import { abrir, activo, cerrar, comprobar, envolverBusqueda, recargar, textos } from './emitidos-vista';
+import { listoParaArrancar } from './vista-comun';
 
 const REINTENTO_MS = 500;
 const COMPROBAR_MS = 600_000;
@@ -11,7 +12,7 @@ let arrancado = false;
 
 function arrancar(): void {
   if (arrancado) return;
-  if (!document.body.classList.contains('loggedIn') || !document.getElementById('tvLayout') || !document.getElementById('c4_emitidos')) {
+  if (!listoParaArrancar('tvLayout', 'c4_emitidos')) {
     window.setTimeout(arrancar, REINTENTO_MS);
     return;
   }

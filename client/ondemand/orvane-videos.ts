@@ -1,11 +1,11 @@
 // Films and series: the video catalogue with its detail cards and trailers, and the video player,
-// published as `orvaneVideos`. The
-// module starts once the page is signed in and the TV layout stands: it wraps the live player's
-// close, seek, reload and external-player actions and the search box, and checks every 10
-// minutes whether the account's lists hold videos.
+// published as `orvaneVideos`. The module starts once the page is signed in, a profile is chosen
+// and the TV layout stands: it wraps the live player's close, seek, reload and external-player
+// actions and the search box, and checks every 10 minutes whether the account's lists hold videos.
 import { abrir, activo, cerrar, comprobar, envolverBusqueda, recargar, textos } from './videos-catalogo';
 import { elegirAudio, instalarEnvolturas, pistasAudio, reproducirEmitido, salirModoVideo } from './videos-reproductor';
 import { instalarEscape } from './videos-trailer';
+import { listoParaArrancar } from './vista-comun';
 
 const REINTENTO_MS = 500;
 const COMPROBAR_MS = 600_000;
@@ -14,7 +14,7 @@ let arrancado = false;
 
 function arrancar(): void {
   if (arrancado) return;
-  if (!document.body.classList.contains('loggedIn') || !document.getElementById('tvLayout')) {
+  if (!listoParaArrancar('tvLayout')) {
     window.setTimeout(arrancar, REINTENTO_MS);
     return;
   }

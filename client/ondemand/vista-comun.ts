@@ -1,6 +1,6 @@
-// What the two on-demand views share when they show and leave: the TV layout shown under the
-// view's class, the guide and the status line hidden, and the search box taken over with the
-// view's own text and placeholder (the page's placeholder kept in an attribute of the view's).
+// What the two on-demand views share: when they may start, and when they show and leave (the TV
+// layout shown under the view's class, the guide and the status line hidden, and the search box
+// taken over with the view's own text and placeholder, the page's kept in an attribute).
 
 export interface Vista { clase: string; atributoPh: string }
 
@@ -30,4 +30,13 @@ export function ocultarVista(v: Vista): void {
     if (search.hasAttribute(v.atributoPh)) { search.placeholder = search.getAttribute(v.atributoPh) ?? ''; search.removeAttribute(v.atributoPh); }
     search.value = '';
   }
+}
+
+/**
+ * Whether a view may start: signed in, with these anchors, and no "who is watching" question
+ * open (no profile is chosen yet, and the first availability check is for the profile that will
+ * watch).
+ */
+export function listoParaArrancar(...anclas: string[]): boolean {
+  return document.body.classList.contains('loggedIn') && !el('c3Who') && anclas.every((id) => !!el(id));
 }
