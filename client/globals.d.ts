@@ -11,6 +11,8 @@ declare global {
     readonly apiBase: string;
     readonly webBase: string;
     readonly videoDomains: readonly string[];
+    readonly videoEmbed: string;
+    readonly videoWatch: string;
     readonly placeholderPin: string;
     readonly version: string;
   }

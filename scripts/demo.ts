@@ -1,6 +1,6 @@
-// `npm start`: the demo. Starts the stand-in provider and account service, then the host as a
-// user would start it (its window on a virtual display when there is none), pointed at the
-// stand-in. Ctrl+C ends everything.
+// `npm start`: the demo. Starts the stand-in provider, account service and video site, then the
+// host as a user would start it (its window on a virtual display when there is none), pointed at
+// the stand-ins. Ctrl+C ends everything.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,11 +9,14 @@ import { DEMO } from '../services/account/seed.ts';
 import { FAMILY } from '../services/account/seed-profiles.ts';
 import { startProvider } from '../services/provider/server.ts';
 import { startHostProcess } from './host-demo.ts';
+import { startVideoSite } from '../services/video-site/server.ts';
 
 const provider = await startProvider();
 const account = await startAccountService({ providerUrl: provider.url });
+const videoSite = await startVideoSite({ clip: `${provider.url}/files/movie.mp4` });
 console.log(`[orvane] provider (stand-in): ${provider.url}  (M3U list: ${provider.url}/lists/demo.m3u)`);
 console.log(`[orvane] account service (stand-in): ${account.apiBase}`);
+console.log(`[orvane] video site (stand-in, trailers): ${videoSite.url}`);
 console.log(`[orvane] sign in with ${DEMO.email} / ${DEMO.password}`);
 console.log(`[orvane] profiles: ${FAMILY.email} / ${FAMILY.password} (main profile PIN ${FAMILY.mainPin})`);
 // The stand-in's sessions and addresses end with this run, so the app's data does too: each demo
@@ -22,9 +25,9 @@ console.log(`[orvane] profiles: ${FAMILY.email} / ${FAMILY.password} (main profi
 const userData = process.env.ORVANE_USER_DATA || mkdtempSync(join(tmpdir(), 'orvane-demo-'));
 let code = 1;
 try {
-  code = await startHostProcess({ ORVANE_API_BASE: account.apiBase, ORVANE_USER_DATA: userData });
+  code = await startHostProcess({ ORVANE_API_BASE: account.apiBase, ORVANE_VIDEO_SITE: videoSite.url, ORVANE_USER_DATA: userData });
 } finally {
-  await Promise.all([account.close(), provider.close()]);
+  await Promise.all([account.close(), provider.close(), videoSite.close()]);
   if (!process.env.ORVANE_USER_DATA) rmSync(userData, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
 }
 process.exit(code);

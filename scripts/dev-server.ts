@@ -15,8 +15,8 @@ const TYPES: Record<string, string> = {
 
 export interface PageServer { url: string; close(): Promise<void> }
 
-export async function servePage(opts: { apiBase: string; port?: number }): Promise<PageServer> {
-  const settings = pageSettingsScript(runSettings({ ORVANE_API_BASE: opts.apiBase }));
+export async function servePage(opts: { apiBase: string; videoSite?: string; port?: number }): Promise<PageServer> {
+  const settings = pageSettingsScript(runSettings({ ORVANE_API_BASE: opts.apiBase, ORVANE_VIDEO_SITE: opts.videoSite }));
   const server: Server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     if (path === '/settings.js') { res.writeHead(200, { 'Content-Type': TYPES['.js']!, 'Cache-Control': 'no-store' }); res.end(settings); return; }

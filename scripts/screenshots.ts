@@ -1,17 +1,21 @@
 // Screenshots of the signed-in demo for a look by eye: the channel list, the guide, a playing
-// channel and a dead one (no copy in another list), the lists editor with a failure explained, and the family account's profile screens
-// (chooser, PIN, editor, icon picker, kids mode), in the theme given (dark, light or auto), into
-// test-artifacts/. `npx tsx scripts/screenshots.ts light`
+// channel and a dead one (no copy in another list), the lists editor with a failure explained, a
+// film's and a series' detail cards, the trailer over a playing film, catch-up's rows and one
+// channel's days, and the family account's profile screens (chooser, PIN, editor, icon picker,
+// kids mode), in the theme given (dark, light or auto), into test-artifacts/.
+// `npx tsx scripts/screenshots.ts light`
 import { mkdirSync } from 'node:fs';
 import { startStack } from '../test/support/stack.ts';
 import { DEMO } from '../services/account/seed.ts';
 import { FAMILY } from '../services/account/seed-profiles.ts';
 import { buildApp } from './build.ts';
+import { startVideoSite } from '../services/video-site/server.ts';
 
 await buildApp();
 mkdirSync('test-artifacts', { recursive: true });
 const theme = process.argv[2] ?? 'dark';
-const stack = await startStack({ provider: true });
+const site = await startVideoSite();
+const stack = await startStack({ provider: true, videoSite: site.url });
 try {
   const { page } = await stack.openApp({ storage: { v3theme: theme } });
   await page.fill('#email', DEMO.email);
@@ -41,10 +45,41 @@ try {
   await page.screenshot({ path: `test-artifacts/demo-${theme}-lists.png` });
   await page.click('#v3sClose');
   // The last list's missing playlists have no copy elsewhere: the player says so and rests.
-  const dead = stack.account.store.channels.filter((c) => c.url.includes('/fault/404/')).at(-1)!;
+  const demo = stack.account.store.accounts.find((a) => a.email === DEMO.email)!;
+  const dead = stack.account.store.channels.filter((c) => c.accountId === demo.id && c.url.includes('/fault/404/')).at(-1)!;
   await page.evaluate((id) => window.openPlayerById!(id), dead.id);
   await page.waitForFunction(() => /no hay otra versión/.test(document.getElementById('playerStatus')!.textContent ?? ''));
   await page.screenshot({ path: `test-artifacts/demo-${theme}-dead-channel.png` });
+  await page.click('#playerCloseBtn');
+
+  await page.click('#c4_videos');
+  await page.waitForSelector('#c4VidBody .c4Card');
+  await page.locator('#c4VidBody .c4Card').first().click();
+  await page.waitForFunction(() => document.querySelector('.c4Plot')?.textContent !== 'Cargando...');
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `test-artifacts/demo-${theme}-film-card.png` });
+  await page.click('.c4Play');
+  await page.waitForTimeout(3000);
+  await page.click('.c4VerTrailer');
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: `test-artifacts/demo-${theme}-trailer.png` });
+  await page.keyboard.press('Escape');
+  await page.click('#playerCloseBtn');
+  await page.click('.c4Tabs button[data-kind="series"]');
+  await page.waitForSelector('#c4VidBody .c4Card');
+  await page.locator('#c4VidBody .c4Card').first().click();
+  await page.waitForSelector('.c4Row');
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `test-artifacts/demo-${theme}-series-card.png` });
+  await page.click('#c4_emitidos');
+  await page.waitForSelector('.c4EmiCard');
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `test-artifacts/demo-${theme}-catchup.png` });
+  await page.locator('.c4EmiVer').first().click();
+  await page.waitForSelector('.c4EmiDias button');
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `test-artifacts/demo-${theme}-catchup-channel.png` });
+  await page.click('#c4_live');
 
   const family = await stack.openApp({ storage: { v3theme: theme, v3lang: 'es' } });
   const shot = (name: string) => family.page.screenshot({ path: `test-artifacts/demo-${theme}-${name}.png` });
@@ -85,4 +120,5 @@ try {
   console.log(`screenshots in test-artifacts/demo-${theme}-*.png`);
 } finally {
   await stack.close();
+  await site.close();
 }

@@ -153,7 +153,7 @@ describe('the video catalogue', () => {
     expect($('#c4VidHead').innerHTML).toBe('Películas <small>149</small>');
   });
 
-  it('a film card plays its film; writing the labels again changes nothing that is already right', async () => {
+  it('a film card opens its detail card, whose Play plays the film; writing the labels again changes nothing that is already right', async () => {
     await setup();
     cat.abrir();
     await flush();
@@ -165,6 +165,9 @@ describe('the video catalogue', () => {
     await flush();
     expect(changes).toBe(0);
     document.querySelectorAll<HTMLElement>('#c4VidBody .c4Card')[1]!.click();
+    await flush();
+    expect(asked.at(-1)!.path).toMatch(/^\/videos\/info\/2\?lang=es/);
+    $('#c4VidBody .c4Play').click();
     await flush();
     expect(asked.at(-1)!.path).toBe('/videos/reproducir/2');
   });

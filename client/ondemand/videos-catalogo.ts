@@ -1,7 +1,7 @@
 // The films-and-series view inside the TV layout: two tabs and the categories in the side column,
-// a grid of posters in the main column filled 60 at a time as the user scrolls, the search box
-// while shown, titles in the interface language, the side-bar entry while the lists hold videos,
-// and the first screen of films fetched ahead.
+// a grid of posters in the main column filled 60 at a time as the user scrolls (a poster opens its
+// detail card, videos-ficha.ts), the search box while shown, titles in the interface language, the
+// side-bar entry while the lists hold videos, and the first screen of films fetched ahead.
 import { withQuery } from '../lib/request';
 import { begin, type Ticket } from '../lib/latest';
 import { readerLanguage } from '../lib/module-texts';
@@ -9,8 +9,10 @@ import { escapeHtml as esc } from '../core/channel-format';
 import { anioDe, mismo, nombreVisto, notaDe } from './videos-reglas';
 import { texto } from './videos-textos';
 import { enviar, pedir, precargarRutas } from './videos-peticiones';
-import { reproducirPelicula } from './videos-reproductor';
+import { mostrarVista, ocultarVista } from './vista-comun';
 import { ponerEstilos } from './videos-estilos';
+import { imagen } from './videos-ficha-reglas';
+import { abrirFicha, cerrarFicha, fichaAbierta } from './videos-ficha';
 
 const LIMITE = 60;
 const ANTES_DEL_FINAL_PX = 400;
@@ -45,15 +47,14 @@ const st = {
   pages: 1,
   total: undefined as number | undefined,
   items: [] as VideoTitle[],
-  /** The open detail card (none in this build) and its season. */
-  serie: null as unknown,
-  temp: 0,
   cargando: false,
   /** The latest first-page load: a later one supersedes it. */
   carga: null as Ticket | null,
   precargaHecha: false,
   timerBusqueda: 0,
 };
+
+const VISTA = { clase: 'c4vid', atributoPh: 'data-ph-c4' };
 
 const el = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
@@ -114,7 +115,7 @@ function montar(): boolean {
   const vhead = nuevo('div', 'c4VidHead', 'tvColHead');
   const body = nuevo('div', 'c4VidBody', '');
   body.addEventListener('scroll', () => {
-    if (!st.serie && !st.cargando && st.page < st.pages && body.scrollTop + body.clientHeight > body.scrollHeight - ANTES_DEL_FINAL_PX) void cargarLista(false);
+    if (!fichaAbierta() && !st.cargando && st.page < st.pages && body.scrollTop + body.clientHeight > body.scrollHeight - ANTES_DEL_FINAL_PX) void cargarLista(false);
   });
   body.addEventListener('click', (ev) => {
     const card = (ev.target as Element).closest<HTMLElement>('.c4Card');
@@ -154,34 +155,15 @@ export function abrir(): void {
   if (!montar()) return;
   try { if (window.orvaneEmitidos?.activo?.()) window.orvaneEmitidos.cerrar?.(); } catch { /* the other view stays */ }
   st.activo = true;
-  const layout = el('tvLayout')!;
-  layout.style.display = '';
-  layout.classList.add('c4vid');
-  const guide = el('guideView');
-  if (guide) guide.style.display = 'none';
-  const stats = el('statsLine');
-  if (stats) stats.style.display = 'none';
-  const search = el<HTMLInputElement>('search');
-  if (search) {
-    search.value = st.buscar;
-    if (!search.hasAttribute('data-ph-c4')) search.setAttribute('data-ph-c4', search.placeholder);
-    search.placeholder = texto('c4_search_videos');
-  }
+  mostrarVista(VISTA, st.buscar, texto('c4_search_videos'));
   textos();
-  if (st.items.length === 0 && !st.serie) cargarTodo();
+  if (st.items.length === 0 && !fichaAbierta()) cargarTodo();
 }
 
 export function cerrar(): void {
   if (!st.activo) return;
   st.activo = false;
-  el('tvLayout')?.classList.remove('c4vid');
-  const stats = el('statsLine');
-  if (stats) stats.style.display = '';
-  const search = el<HTMLInputElement>('search');
-  if (search) {
-    if (search.hasAttribute('data-ph-c4')) { search.placeholder = search.getAttribute('data-ph-c4') ?? ''; search.removeAttribute('data-ph-c4'); }
-    search.value = '';
-  }
+  ocultarVista(VISTA);
 }
 
 export const activo = (): boolean => st.activo;
@@ -191,13 +173,8 @@ function cargarTodo(): void {
   void cargarLista(true);
 }
 
-function cerrarFicha(): void {
-  st.serie = null;
-  st.temp = 0;
-}
-
 function cambiarTipo(kind: 'movie' | 'series'): void {
-  if (kind === st.kind && !st.serie) return;
+  if (kind === st.kind && !fichaAbierta()) return;
   st.kind = kind;
   st.cat = '';
   cerrarFicha();
@@ -282,7 +259,7 @@ async function pedirTitulos(items: VideoTitle[], kind: string): Promise<void> {
       const t = titulos[String(v.id)];
       if (t && typeof t.t === 'string' && t.t) { v.titulo = t.t; v.original = typeof t.o === 'string' ? t.o : ''; alguno = true; }
     }
-    if (!alguno || st.kind !== kind || st.serie) return;
+    if (!alguno || st.kind !== kind || fichaAbierta()) return;
     for (const card of Array.from(document.querySelectorAll<HTMLElement>('#c4VidBody .c4Card'))) {
       const v = st.items[Number(card.dataset.i)];
       if (!v?.titulo) continue;
@@ -298,17 +275,12 @@ function tooltip(v: VideoTitle): string {
   return v.name;
 }
 
-function cartel(url: unknown): string {
-  const s = typeof url === 'string' ? url.trim() : '';
-  return /^https?:\/\//i.test(s) ? s : '';
-}
-
 function tarjeta(v: VideoTitle, i: number): string {
   const name = nombreVisto(v);
   const formato = v.tecnico ? String(v.tecnico).split(' · ')[0]! : v.ext ? String(v.ext).toUpperCase() : '';
   const nota = notaDe(v.rating);
   const datos = [anioDe(v), nota ? `★ ${nota}` : '', v.episodios ? `${v.episodios} ${texto('c4_episodes')}` : ''].filter(Boolean).join(' · ');
-  const poster = cartel(v.icon);
+  const poster = imagen(v.icon);
   return `<div class="c4Card${v.roto ? ' c4Roto' : ''}" tabindex="0" data-i="${i}" title="${esc(tooltip(v))}">` +
     `<div class="c4Cartel"><span class="c4CartelTxt">${esc(name)}</span>` +
     (poster ? `<img loading="lazy" alt="" src="${esc(poster)}">` : '') +
@@ -337,11 +309,10 @@ function pintarLista(): void {
   body.innerHTML = `<div class="c4Grid">${cards}</div>${mas}`;
 }
 
-/** The detail card is not in this build: a film's card plays the film at once; a series waits for its seasons. */
+/** A poster opens its title's detail card in place of the grid; its back button draws the grid again. */
 function abrirTarjeta(card: HTMLElement): void {
   const v = st.items[Number(card.dataset.i)];
-  if (!v || (v.kind ?? st.kind) === 'series') return;
-  void reproducirPelicula(v);
+  if (v) abrirFicha(v, st.kind, pintarLista);
 }
 
 // ---- Search ------------------------------------------------------------------------------------------

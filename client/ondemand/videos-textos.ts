@@ -19,6 +19,9 @@ const TEXTOS = {
   c4_episodes: 'episodios',
   c4_maybe_broken: 'Puede no funcionar',
   c4_search_videos: 'Buscar película o serie...',
+  c4_back: 'Volver',
+  c4_season: 'Temporada',
+  c4_format: 'Formato del archivo',
 } as const;
 
 export type ClaveTexto = keyof typeof TEXTOS;

@@ -59,6 +59,7 @@ export async function loadPage(opts: PageOptions = {}): Promise<void> {
   document.body.innerHTML = pageBodyMarkup();
   (window as { ORVANE_SETTINGS: OrvaneSettings }).ORVANE_SETTINGS = {
     apiBase: opts.apiBase ?? 'http://127.0.0.1:9/api', webBase: 'http://127.0.0.1:9', videoDomains: [],
+    videoEmbed: 'https://embed.videosite.test', videoWatch: 'https://videosite.test',
     placeholderPin: '0000', version: 'test',
   };
   opts.before?.();

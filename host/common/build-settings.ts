@@ -9,6 +9,9 @@ export interface BuildSettings {
   accountDomain: string;
   /** The domains of the video site that hosts trailers. */
   videoDomains: string[];
+  /** The video site's privacy-enhanced embed address (the trailer's player) and its watch address. */
+  videoEmbed: string;
+  videoWatch: string;
   /** Fixed 7-character salt in front of the hardware id's digest; the same in every build. */
   hwSalt: string;
   /** Sent as the parental PIN while none is set; a PIN equal to it is refused as weak. */
@@ -29,6 +32,8 @@ export const productSettings: Readonly<BuildSettings> = Object.freeze({
   apiBase: 'https://api.orvane.tv/api',
   accountDomain: 'orvane.tv',
   videoDomains: ['videosite.example', 'videosite-nocookie.example', 'vsimg.example', 'vsvideo.example'],
+  videoEmbed: 'https://www.videosite-nocookie.example',
+  videoWatch: 'https://www.videosite.example',
   hwSalt: 'orvane:',
   placeholderPin: '0000',
   version: '3.3.4',
@@ -38,10 +43,19 @@ export const productSettings: Readonly<BuildSettings> = Object.freeze({
   ...packagedBuild,
 });
 
-/** The settings of this run: the product's, with the account service moved by ORVANE_API_BASE. */
+/**
+ * The settings of this run: the product's, with the account service moved by ORVANE_API_BASE and
+ * the video site by ORVANE_VIDEO_SITE (one address for the embed and the watch page; its host
+ * joins the video site's domains, so the same header and certificate rules reach it).
+ */
 export function runSettings(env: Record<string, string | undefined> = process.env): BuildSettings {
   const s: BuildSettings = { ...productSettings, videoDomains: [...productSettings.videoDomains] };
   if (env.ORVANE_API_BASE) s.apiBase = env.ORVANE_API_BASE.replace(/\/+$/, '');
+  if (env.ORVANE_VIDEO_SITE) {
+    const site = new URL(env.ORVANE_VIDEO_SITE);
+    s.videoEmbed = s.videoWatch = site.origin;
+    s.videoDomains.push(site.hostname);
+  }
   return s;
 }
 
@@ -52,6 +66,6 @@ export function webBase(s: Pick<BuildSettings, 'apiBase'>): string {
 
 /** The page's copy of the settings, as the body of settings.js. Data only, never code from outside. */
 export function pageSettingsScript(s: BuildSettings): string {
-  const page = { apiBase: s.apiBase, webBase: webBase(s), videoDomains: s.videoDomains, placeholderPin: s.placeholderPin, version: s.version };
+  const page = { apiBase: s.apiBase, webBase: webBase(s), videoDomains: s.videoDomains, videoEmbed: s.videoEmbed, videoWatch: s.videoWatch, placeholderPin: s.placeholderPin, version: s.version };
   return `window.ORVANE_SETTINGS = Object.freeze(${JSON.stringify(page).replace(/</g, '\\u003c')});\n`;
 }

@@ -190,7 +190,7 @@ export async function startHost(d: HostDeps): Promise<RunningHost | undefined> {
   // header rewrite are its network policy (installed with the window, before the page loads).
   const policy = {
     rewriteHeaders: (req: { url: string; headers: Record<string, string> }) =>
-      politicaCabeceras(req.url, req.headers, { videoDomains: d.settings.videoDomains, webRoot: webBase(d.settings) + '/', ua: uaRed(red) }),
+      politicaCabeceras(req.url, req.headers, { videoDomains: d.settings.videoDomains, webRoot: webBase(d.settings) + '/', ua: uaRed(red), appOrigin: APP_ORIGIN }),
     acceptCertificate: (host: string) => aceptarCertificado(host, d.settings),
   };
 

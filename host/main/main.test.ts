@@ -52,11 +52,12 @@ describe('network settings', () => {
 });
 
 describe('stream header policy', () => {
-  const c = { videoDomains: ['videosite.example', 'vsimg.example'], webRoot: 'https://orvane.tv/', ua: 'UA/1' };
+  const c = { videoDomains: ['videosite.example', 'vsimg.example'], webRoot: 'https://orvane.tv/', ua: 'UA/1', appOrigin: 'http://orvane.localhost' };
   const stream = (url: string, origin: string) => ({ 'User-Agent': 'UA/1', Referer: origin + '/', Origin: origin });
   it.each([
     ['video-site subdomain in capitals, no Referer', 'https://WWW.VideoSite.example/embed/x', {}, { Referer: 'https://orvane.tv/' }],
     ['video-site subdomain with a Referer keeps it', 'https://i.vsimg.example/a.m3u8', { referer: 'https://else/' }, undefined],
+    ['the app page\'s own Referer counts as none', 'https://www.videosite.example/embed/x', { Referer: 'http://orvane.localhost/' }, { Referer: 'https://orvane.tv/' }],
     ['a video-site address with a stream mark is not a stream request', 'https://videosite.example/live/1', {}, { Referer: 'https://orvane.tv/' }],
     ['".ts" in the host name', 'http://cdn.tsprov.ts.example/x', {}, stream('', 'http://cdn.tsprov.ts.example')],
     ['"/movie/" in the query', 'http://p.example/get?path=/movie/1', {}, stream('', 'http://p.example')],

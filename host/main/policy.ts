@@ -22,9 +22,19 @@ export function aceptarCertificado(host: string, s: { accountDomain: string; vid
 
 const STREAM_MARKS = ['.m3u8', '.ts', '/live/', '/movie/', '/series/'];
 
-export interface HeaderContext { videoDomains: readonly string[]; webRoot: string; ua: string }
+export interface HeaderContext {
+  videoDomains: readonly string[];
+  webRoot: string;
+  ua: string;
+  /** The app page's own origin: a Referer naming it says only that the request came from the app. */
+  appOrigin?: string;
+}
 
 type Headers = Record<string, string>;
+
+function originOf(url: string): string | undefined {
+  try { return new URL(url).origin; } catch { return undefined; }
+}
 
 function withHeader(h: Headers, name: string, value: string): Headers {
   const out: Headers = {};
@@ -38,8 +48,11 @@ export function politicaCabeceras(url: string, headers: Headers, c: HeaderContex
   let u: URL;
   try { u = new URL(url); } catch { return undefined; }
   if (inDomains(u.hostname, c.videoDomains)) {
-    const has = Object.keys(headers).some((k) => k.toLowerCase() === 'referer');
-    return has ? undefined : withHeader(headers, 'Referer', c.webRoot);
+    // The app page's origin is this shell's own serving name (a desktop page sends no Referer):
+    // the video site sees the account web site instead, as it would from the product's page.
+    const key = Object.keys(headers).find((k) => k.toLowerCase() === 'referer');
+    const own = key !== undefined && !!c.appOrigin && originOf(headers[key]!) === c.appOrigin;
+    return key !== undefined && !own ? undefined : withHeader(headers, 'Referer', c.webRoot);
   }
   if (!STREAM_MARKS.some((m) => url.includes(m))) return undefined;
   let h = withHeader(headers, 'User-Agent', c.ua);

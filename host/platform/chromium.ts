@@ -531,7 +531,7 @@ class ChromiumWindow implements AppWindow {
   }
 
   async evaluate(expression: string): Promise<unknown> {
-    const r = await this.conn.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true, ...(this.appContextId ? { contextId: this.appContextId } : {}) }, this.pageSession);
+    const r = await this.conn.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true, userGesture: true, ...(this.appContextId ? { contextId: this.appContextId } : {}) }, this.pageSession);
     if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
     return r.result.value;
   }

@@ -100,7 +100,7 @@ export interface AppWindow {
   ask(box: QuestionBox): Promise<number>;
   /** While on, a close by the user goes through the shell's onCloseRequest first. */
   setCloseGuard(on: boolean): void;
-  /** Evaluates an expression in the app page (tests and diagnostics only). */
+  /** Evaluates an expression in the app page as a user's action would (tests and diagnostics only). */
   evaluate?(expression: string): Promise<unknown>;
 }
 

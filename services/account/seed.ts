@@ -1,9 +1,11 @@
 // Demo data for the stand-in account service: the accounts (with their profiles), three lists and
-// a few hundred channels with logos and programmes relative to now, and films and series
-// (seed-videos.ts).
+// a few hundred channels with logos and programmes relative to now, films and series with their
+// details (seed-videos.ts, seed-fichas.ts) and catch-up (seed-emitidos.ts).
 import type { AccountStore, StoredChannel } from './store';
 import { seedProfiles } from './seed-profiles';
 import { seedVideos } from './seed-videos';
+import { seedFichas } from './seed-fichas';
+import { seedEmitidos } from './seed-emitidos';
 
 export interface SeedOptions {
   /** The stand-in provider's address; channel streams point at it. */
@@ -101,6 +103,8 @@ export function seedDemo(store: AccountStore, opts: SeedOptions = {}): void {
   }
   store.health = [];
   seedVideos(store, demo.id, store.sources.filter((s) => s.accountId === demo.id), provider, origin);
+  seedFichas(store, provider, origin);
+  seedEmitidos(store, demo.id, origin);
   // A channel whose stream is missing has a working copy in the next list, under its name with a
   // quality mark, so the player has another version to fall back on; the last list's have none.
   const mine = store.channels.filter((c) => c.accountId === demo.id);

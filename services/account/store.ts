@@ -2,6 +2,8 @@
 // reach it directly or through the control routes.
 import { randomBytes } from 'node:crypto';
 import { newProfileState, type ProfileState } from './profiles';
+import type { StoredDetail } from './seed-fichas';
+import type { StoredCatchupChannel } from './seed-emitidos';
 
 export interface Account {
   id: number;
@@ -113,6 +115,10 @@ export class AccountStore {
   /** Films and series, and the video player's health reports as they arrived. */
   videos: StoredVideo[] = [];
   videoHealth: VideoHealthEntry[] = [];
+  /** Details of films and series by video id. */
+  videoDetails = new Map<number, StoredDetail>();
+  /** Channels that keep aired programmes. */
+  catchup: StoredCatchupChannel[] = [];
   /** Failed login attempts by e-mail, for the 429 answer. */
   failedLogins = new Map<string, number>();
   /** The service's "now"; tests may move it. */

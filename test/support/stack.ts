@@ -17,10 +17,10 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-export async function startStack(opts: AccountServiceOptions & { provider?: boolean } = {}): Promise<Stack> {
+export async function startStack(opts: AccountServiceOptions & { provider?: boolean; videoSite?: string } = {}): Promise<Stack> {
   const provider = opts.provider ? await startProvider({ cors: true }) : undefined;
   const account = await startAccountService({ ...opts, providerUrl: provider?.url ?? opts.providerUrl });
-  const pageServer = await servePage({ apiBase: account.apiBase });
+  const pageServer = await servePage({ apiBase: account.apiBase, videoSite: opts.videoSite });
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
   return {

@@ -1,4 +1,5 @@
-// The films-and-series view of a signed-in page: open it from the side bar, play a poster.
+// The films-and-series view of a signed-in page: open it from the side bar, open a poster's card
+// and play it.
 import type { Page } from 'playwright-core';
 import type { AccountService } from '../../services/account/server';
 import { DEMO } from '../../services/account/seed';
@@ -14,9 +15,16 @@ export async function openVideos(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('#c4VidBody .c4Card').length > 0, null, { timeout: 15_000 });
 }
 
-/** Clicks the poster whose shown name is this one. */
-export async function playPoster(page: Page, shown: string): Promise<void> {
+/** Opens the detail card of the poster whose shown name is this one (back to the grid first when a card is open). */
+export async function openCard(page: Page, shown: string): Promise<void> {
+  if (await page.locator('#c4VidHead .c4Back').count()) await page.click('#c4VidHead .c4Back');
   await page.locator('#c4VidBody .c4Card', { has: page.locator('.c4Nombre', { hasText: new RegExp(`^${shown}$`) }) }).first().click();
+}
+
+/** Plays a film from its detail card's Play button. */
+export async function playPoster(page: Page, shown: string): Promise<void> {
+  await openCard(page, shown);
+  await page.click('#c4VidBody .c4Play');
 }
 
 /** Decoded frames of the main player's element. */

@@ -13,6 +13,8 @@ import { videoRoutes } from './videos';
 import { epgSearchRoutes } from './epg-search';
 import { historyRoutes } from './history';
 import { sourceRoutes } from './sources';
+import { videoDetailRoutes } from './videos-ficha';
+import { catchupRoutes } from './emitidos';
 
 export function apiRoutes(r: Router): void {
   sessionRoutes(r);
@@ -28,4 +30,6 @@ export function apiRoutes(r: Router): void {
   epgSearchRoutes(r);
   historyRoutes(r);
   sourceRoutes(r);
+  videoDetailRoutes(r);
+  catchupRoutes(r);
 }
