@@ -11,9 +11,11 @@ import { deviceRoutes } from './devices';
 import { profileRoutes } from './profiles';
 import { videoRoutes } from './videos';
 import { epgSearchRoutes } from './epg-search';
+import { desdeAppRoutes } from './desde-app';
 
 export function apiRoutes(r: Router): void {
   sessionRoutes(r);
+  desdeAppRoutes(r);
   channelRoutes(r);
   guideRoutes(r);
   notificationRoutes(r);
