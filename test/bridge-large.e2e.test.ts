@@ -5,14 +5,14 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { RunningHost } from '../host/main/host.ts';
-import { startRealHost } from './support/real-host';
+import { appPage, startRealHost } from './support/real-host';
 import { startProvider, type Provider } from '../services/provider/server.ts';
 
 const work = mkdtempSync(join(tmpdir(), 'orvane-e2e-large-'));
 let host: RunningHost;
 let provider: Provider;
 
-const page = <T>(expr: string) => host.window()!.evaluate!(expr) as Promise<T>;
+const { page } = appPage(() => host);
 
 beforeAll(async () => {
   provider = await startProvider();

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import type { RunningHost } from '../host/main/host.ts';
-import { startRealHost } from './support/real-host';
+import { appPage, startRealHost } from './support/real-host';
 import { DEMO_PASSWORD, DEMO_USER, startProvider, type Provider } from '../services/provider/server.ts';
 import { startAccountService, type AccountService } from '../services/account/server.ts';
 import { DEMO } from '../services/account/seed';
@@ -19,14 +19,7 @@ let provider: Provider;
 let account: AccountService;
 let demoId = 0;
 
-const page = <T>(expr: string) => host.window()!.evaluate!(expr) as Promise<T>;
-async function until(expr: string, what: string, ms = 20_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await page<boolean>(expr).catch(() => false))) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+const { page, until } = appPage(() => host);
 
 /** A list of the demo account that the service leaves to the device. */
 function deviceList(fields: Partial<Source>): Source {
