@@ -113,6 +113,13 @@ describe('lists fetched on this computer', () => {
     expect([panel.sync_error_code, panel.app_error, blocked.app_error]).toEqual(['device_failed', 'usuario o contraseña rechazados', 'HTTP 403']);
   }, 60_000);
 
+  it('gives up a list over the host\'s size limit at once, with that reason', async () => {
+    const huge = deviceList({ name: 'Enorme', m3u_url: `${provider.url}/lists/large.m3u` });
+    await forcedRun();
+    expect(posts('/desde-app-fallo').map((r) => [r.path, r.body])).toEqual([[`/sources/${huge.id}/desde-app-fallo`, { motivo: 'lista demasiado grande' }]]);
+    expect(providerCalls('/lists/large.m3u')).toHaveLength(1);
+  }, 60_000);
+
   it('moves a panel that answers only over plain HTTP to its twin', async () => {
     deviceList({ type: 'xtream', name: 'Solo http', server_url: provider.url.replace('http:', 'https:'), username: DEMO_USER, password: DEMO_PASSWORD });
     await forcedRun();
