@@ -96,6 +96,13 @@ describe('lists fetched on this computer', () => {
     expect(list.sync_status).toBe('ok');
   }, 60_000);
 
+  it('uploads a panel of 100,000 channels', async () => {
+    const list = deviceList({ type: 'xtream', name: 'Grande', server_url: `${provider.url}/large/100000`, username: DEMO_USER, password: DEMO_PASSWORD });
+    await forcedRun();
+    expect(list).toMatchObject({ sync_status: 'ok', last_channel_count: 100_000 });
+    expect(unpack(posts('/desde-app')[0]!.body).canales).toHaveLength(100_000);
+  }, 60_000);
+
   it('reports a refused login, and a list refused with 403 after each user agent in order', async () => {
     provider.setFault({ path: '/player_api.php', refused: true });
     const panel = deviceList({ type: 'xtream', name: 'Rechazada', server_url: provider.url, username: DEMO_USER, password: 'mal' });
