@@ -19,7 +19,7 @@ const INSTALL = String.raw`function (table, values, bindingName, receiverName, a
   try { delete window[bindingName]; } catch (e) { /* kept out of reach below */ }
   // Only the app's own page, in its top frame, gets the bridge.
   if (window.top !== window || location.origin !== appOrigin || typeof binding !== 'function') return;
-  var stringify = JSON.stringify, parse = JSON.parse, defer = setTimeout, P = Promise, isInt = Number.isInteger;
+  var stringify = JSON.stringify, parse = JSON.parse, defer = setTimeout, P = Promise, isInt = Number.isInteger, min = Math.min;
   var nextId = 1, waiting = new Map(), callbacks = Object.create(null), kept = Object.create(null);
   var nextPiece = 1, joining = null;
   function run(cb, value) { try { cb(value); } catch (e) { defer(function () { throw e; }, 0); } }
@@ -28,7 +28,7 @@ const INSTALL = String.raw`function (table, values, bindingName, receiverName, a
     if (text.length <= pieceSize) { binding(text); return; }
     var from, to, last, texts = [];
     for (from = 0; from < text.length; from = to) {
-      to = Math.min(text.length, from + pieceSize);
+      to = min(text.length, from + pieceSize);
       last = text.charCodeAt(to - 1);
       if (to < text.length && to - from > 1 && last >= 0xd800 && last <= 0xdbff) to--;
       texts.push(text.slice(from, to));
