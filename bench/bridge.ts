@@ -1,6 +1,6 @@
 // Large bridge calls and the host's processes under load, in the real host and shell.
 // - A 40-MB bridge call: the page hands the host 40 MB as one call's argument (it reaches the
-//   host as one message over the debugging pipe) and waits for the answer. Baseline: the same
+//   host in pieces over the debugging pipe, joined there) and waits for the answer. Baseline: the same
 //   40 MB posted by the same page to a plain local Node server (another road from the page to a
 //   Node process, with no pipe framing).
 // - Figures without a baseline: 20 film conversions asked for side by side (how many ffmpeg run

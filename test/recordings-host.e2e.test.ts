@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { QUESTION_BOX_ATTR } from '../host/platform/question-box.ts';
 import type { RunningHost } from '../host/main/host.ts';
-import { startRealHost } from './support/real-host';
+import { appPage, startRealHost } from './support/real-host';
 import { startProvider, type Provider } from '../services/provider/server.ts';
 import { startAccountService, type AccountService } from '../services/account/server.ts';
 import { DEMO } from '../services/account/seed';
@@ -20,14 +20,7 @@ let provider: Provider;
 let account: AccountService;
 let canal: { id: number; name: string };
 
-const page = <T>(expr: string) => host.window()!.evaluate!(expr) as Promise<T>;
-async function until(expr: string, what: string, ms = 20_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await page<boolean>(expr).catch(() => false))) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+const { page, until } = appPage(() => host);
 
 // The shell's own connection, to do what only the user can: the window's close button and keys.
 const shellOf = () => host.window() as unknown as { conn: { send(m: string, p?: object, s?: string): Promise<any> }; pageSession: string };

@@ -3,6 +3,7 @@ import { runInNewContext } from 'node:vm';
 import { Bridge } from './bridge.ts';
 import { BRIDGE_TABLE, kindOf } from './contract.ts';
 import { pageSideScript } from './page-side.ts';
+import { cutText, PIECE_TO_HOST, PIECE_TO_PAGE, PieceJoiner } from './pieces.ts';
 
 const values = { 'orvaneDevice.getDeviceName': 'ana - salon', 'orvaneDevice.getHwId': 'w-' + '0'.repeat(32) };
 
@@ -84,7 +85,7 @@ describe('page side of the bridge', () => {
     win.window = win;
     win.top = top ? win : {};
     win.orvaneHost_x = (text: string) => sent.push(JSON.parse(text));
-    const ch = { bindingName: 'orvaneHost_x', receiverName: 'recv_x', appOrigin: 'http://orvane.localhost', values };
+    const ch = { bindingName: 'orvaneHost_x', receiverName: 'recv_x', appOrigin: 'http://orvane.localhost', values, pieceSize: PIECE_TO_HOST };
     runInNewContext(pageSideScript(ch), win);
     return { win, sent, receive: (m: unknown) => win.recv_x(m) };
   }
@@ -132,5 +133,69 @@ describe('page side of the bridge', () => {
     win.orvaneDeepLink.onPlay((id: string) => got.push('b' + id));
     receive({ event: 'orvaneDeepLink.onPlay', value: '7' });
     expect(got).toEqual(['a42', 'a7', 'b7']);
+  });
+});
+
+describe('large messages over the bridge', () => {
+  /** The host's bridge and the page-side script joined as the shell joins them, counting what passes. */
+  function wired() {
+    const b = new Bridge({ appOrigin: 'http://orvane.localhost', values, log: () => {} });
+    const toHost: string[] = [];
+    const toPage: unknown[] = [];
+    const win: any = { location: { origin: 'http://orvane.localhost' }, setTimeout };
+    win.window = win;
+    win.top = win;
+    const ch = b.channel();
+    win[ch.bindingName] = (text: string) => { toHost.push(text); void b.dispatch(text); };
+    runInNewContext(ch.initScript, win);
+    const receive = win[ch.receiverName];
+    b.attach((m) => { toPage.push(m); receive(m); });
+    return { b, win, toHost, toPage };
+  }
+  const longest = (list: unknown[]) => Math.max(...list.map((m) => (typeof m === 'string' ? m : JSON.stringify(m)).length));
+
+  it('carries an answer and an argument of any size whole, in pieces far below the browser\'s ceiling', async () => {
+    const { b, win, toHost, toPage } = wired();
+    // A pair of surrogates and quotes that double when escaped stand where the pieces are cut.
+    const big = ('"' + 'a'.repeat(PIECE_TO_PAGE - 4) + '😀\n').repeat(3) + 'fin';
+    let got = '';
+    b.handle('orvaneRed.descargar', async (url) => ({ status: 200, data: url === 'big' ? big : '' }));
+    b.handle('orvaneNetBridge.set', async (s) => { got = (s as { ua: string }).ua; return true; });
+    const answer = await win.orvaneRed.descargar('big');
+    expect(answer.data === big).toBe(true);
+    expect(toPage.length).toBeGreaterThan(3);
+    const arg = 'é😀'.repeat(PIECE_TO_HOST);
+    expect(await win.orvaneNetBridge.set({ ua: arg })).toBe(true);
+    expect(got === arg).toBe(true);
+    expect(toHost.length).toBeGreaterThan(3);
+    expect(longest(toPage)).toBeLessThan(2.1 * PIECE_TO_PAGE);
+    expect(longest(toHost)).toBeLessThan(2.1 * PIECE_TO_HOST);
+    // Small messages pass as they are.
+    toPage.length = 0;
+    expect(await win.orvaneRed.descargar('small')).toEqual({ status: 200, data: '' });
+    expect(toPage).toEqual([{ id: 3, value: { status: 200, data: '' } }]);
+  });
+
+  it('redacts the error texts of a large answer and of a large event too', async () => {
+    const { b, win } = wired();
+    const pad = 'x'.repeat(PIECE_TO_PAGE);
+    b.handle('orvanePlayer.vodInfo', async () => ({ ok: false, error: 'mpv http://u:p@h/x', video: pad }));
+    expect((await win.orvanePlayer.vodInfo('x')).error).toBe('mpv URL');
+    const seen: any[] = [];
+    win.orvaneGrab.onCambio((s: any) => seen.push(s));
+    b.emit('orvaneGrab.onCambio', { carpeta: pad, items: [{ error: 'http://u:p@h/' } as never] });
+    expect(seen.map((s) => [s.carpeta.length, s.items[0].error])).toEqual([[PIECE_TO_PAGE, 'URL']]);
+  });
+
+  it('never splits a pair of surrogates, and drops a message whose pieces come out of order', () => {
+    expect(cutText('ab😀cd', 3)).toEqual(['ab', '😀c', 'd']);
+    expect(cutText('ab😀cd', 3).join('')).toBe('ab😀cd');
+    const j = new PieceJoiner();
+    const p = (piece: number, index: number, text: string) => ({ piece, index, count: 2, text });
+    expect(j.take(p(1, 0, '{"a"'))).toBeUndefined();
+    expect(j.take(p(2, 1, ':1}'))).toBeUndefined();
+    expect(j.take(p(1, 1, ':1}'))).toBeUndefined();
+    expect(j.take(p(3, 0, '{"b"'))).toBeUndefined();
+    expect(j.take(p(3, 1, ':2}'))).toBe('{"b":2}');
   });
 });

@@ -8,6 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { redactErrorTexts, shortError } from '../common/redact.ts';
 import { kindOf, UNAVAILABLE, type AnswerOf, type ArgsOf, type EventName, type EventValue, type OperationName, type SyncName } from './contract.ts';
 import { pageSideScript } from './page-side.ts';
+import { inPieces, isPiece, PIECE_TO_HOST, PIECE_TO_PAGE, PieceJoiner } from './pieces.ts';
 import type { BridgeChannel } from '../platform/shell.ts';
 
 export type Handler<N extends OperationName> = (...args: ArgsOf<N>) => AnswerOf<N> | Promise<AnswerOf<N>>;
@@ -23,6 +24,8 @@ export class Bridge {
   private handlers = new Map<string, (...args: any[]) => unknown>();
   private post: ((m: unknown) => void) | undefined;
   private early: unknown[] = [];
+  private nextPiece = 1;
+  private readonly joiner = new PieceJoiner();
   readonly bindingName = 'orvaneHost_' + randomBytes(6).toString('hex');
   readonly receiverName = 'orvaneHostReceiver_' + randomBytes(6).toString('hex');
 
@@ -47,7 +50,7 @@ export class Bridge {
     return {
       bindingName: this.bindingName,
       receiverName: this.receiverName,
-      initScript: pageSideScript({ bindingName: this.bindingName, receiverName: this.receiverName, appOrigin: this.opts.appOrigin, values: this.opts.values }),
+      initScript: pageSideScript({ bindingName: this.bindingName, receiverName: this.receiverName, appOrigin: this.opts.appOrigin, values: this.opts.values, pieceSize: PIECE_TO_HOST }),
       onMessage: (payload) => { void this.dispatch(payload); },
     };
   }
@@ -60,10 +63,16 @@ export class Bridge {
 
   detach(): void { this.post = undefined; }
 
-  /** Answers one call of the page; also used by tests without a window. */
+  /** Answers one call of the page (or gathers one piece of a large call); also used by tests without a window. */
   async dispatch(payload: string): Promise<void> {
     let m: { op?: unknown; id?: unknown; args?: unknown };
     try { m = JSON.parse(payload); } catch { return; }
+    if (isPiece(m)) {
+      const whole = this.joiner.take(m);
+      if (whole === undefined) return;
+      try { m = JSON.parse(whole); } catch { return; }
+      if (isPiece(m)) return;
+    }
     if (typeof m.op !== 'string') return;
     const kind = kindOf(m.op);
     const id = typeof m.id === 'number' ? m.id : undefined;
@@ -86,10 +95,14 @@ export class Bridge {
     }
   }
 
-  /** Everything towards the page passes here: no error text leaves the host with an address in it. */
+  /**
+   * Everything towards the page passes here: no error text leaves the host with an address in
+   * it, and a large message goes in pieces that the page joins.
+   */
   private send(message: unknown): void {
-    const m = redactErrorTexts(message);
-    if (this.post) this.post(m); else this.early.push(m);
+    for (const m of inPieces(redactErrorTexts(message), PIECE_TO_PAGE, () => this.nextPiece++)) {
+      if (this.post) this.post(m); else this.early.push(m);
+    }
   }
 }
 

@@ -9,19 +9,49 @@ export interface PageSideInput {
   appOrigin: string;
   /** Values of the sync operations ("orvaneDevice.getHwId" → text). */
   values: Record<string, string>;
+  /** Characters of JSON text per piece of a large call (pieces.ts). */
+  pieceSize: number;
 }
 
-const INSTALL = String.raw`function (table, values, bindingName, receiverName, appOrigin) {
+const INSTALL = String.raw`function (table, values, bindingName, receiverName, appOrigin, pieceSize) {
   'use strict';
-  var send = window[bindingName];
+  var binding = window[bindingName];
   try { delete window[bindingName]; } catch (e) { /* kept out of reach below */ }
   // Only the app's own page, in its top frame, gets the bridge.
-  if (window.top !== window || location.origin !== appOrigin || typeof send !== 'function') return;
-  var stringify = JSON.stringify, parse = JSON.parse, defer = setTimeout, P = Promise;
+  if (window.top !== window || location.origin !== appOrigin || typeof binding !== 'function') return;
+  var stringify = JSON.stringify, parse = JSON.parse, defer = setTimeout, P = Promise, isInt = Number.isInteger, min = Math.min;
   var nextId = 1, waiting = new Map(), callbacks = Object.create(null), kept = Object.create(null);
+  var nextPiece = 1, joining = null;
   function run(cb, value) { try { cb(value); } catch (e) { defer(function () { throw e; }, 0); } }
+  // A large call goes as its text in pieces the host joins; a pair of surrogates is never split.
+  function send(text) {
+    if (text.length <= pieceSize) { binding(text); return; }
+    var from, to, last, texts = [];
+    for (from = 0; from < text.length; from = to) {
+      to = min(text.length, from + pieceSize);
+      last = text.charCodeAt(to - 1);
+      if (to < text.length && to - from > 1 && last >= 0xd800 && last <= 0xdbff) to--;
+      texts.push(text.slice(from, to));
+    }
+    var count = texts.length, piece = nextPiece++;
+    for (var i = 0; i < count; i++) binding(stringify({ piece: piece, index: i, count: count, text: texts[i] }));
+  }
+  // A large answer or event comes in pieces, in order, one message at a time.
+  function join(p) {
+    if (!isInt(p.index) || !isInt(p.count) || typeof p.text !== 'string') return;
+    if (p.index === 0) joining = { piece: p.piece, count: p.count, texts: [] };
+    var j = joining;
+    if (!j || j.piece !== p.piece || j.count !== p.count || j.texts.length !== p.index) { joining = null; return; }
+    j.texts.push(p.text);
+    if (j.texts.length < j.count) return;
+    joining = null;
+    var m;
+    try { m = parse(j.texts.join('')); } catch (e) { return; }
+    if (m && typeof m === 'object' && !isInt(m.piece)) receive(m);
+  }
   function receive(m) {
     if (!m || typeof m !== 'object') return;
+    if (isInt(m.piece)) { join(m); return; }
     if (typeof m.id === 'number') {
       var w = waiting.get(m.id);
       if (!w) return;
@@ -78,6 +108,6 @@ const INSTALL = String.raw`function (table, values, bindingName, receiverName, a
 }`;
 
 export function pageSideScript(i: PageSideInput): string {
-  const args = [BRIDGE_TABLE, i.values, i.bindingName, i.receiverName, i.appOrigin].map((v) => JSON.stringify(v).replace(/</g, '\\u003c'));
+  const args = [BRIDGE_TABLE, i.values, i.bindingName, i.receiverName, i.appOrigin, i.pieceSize].map((v) => JSON.stringify(v).replace(/</g, '\\u003c'));
   return `(${INSTALL})(${args.join(', ')});\n`;
 }

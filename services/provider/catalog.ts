@@ -158,3 +158,16 @@ export function playerApi(q: URLSearchParams, base: string, port: number, nowMs:
       return [];
   }
 }
+
+/**
+ * A panel large enough to matter: its live channels are `count` copies of the demo channels
+ * (new stream ids, the same streams' categories), for the other actions the demo panel.
+ */
+export function largePanelApi(count: number, q: URLSearchParams, base: string, port: number, nowMs: number, query = ''): unknown {
+  const answer = playerApi(q, base, port, nowMs, query);
+  if (q.get('action') !== 'get_live_streams' || !Array.isArray(answer) || q.has('category_id')) return answer;
+  return Array.from({ length: count }, (_, i) => {
+    const ch = answer[i % answer.length] as Record<string, unknown>;
+    return { ...ch, num: i + 1, name: `${String(ch.name)} ${i + 1}`, stream_id: 100_000 + i };
+  });
+}

@@ -9,6 +9,8 @@ export type FaultAction =
   | { hang: true }
   /** Answer 200 with bytes that are no media and no list. */
   | { garbage: true }
+  /** Answer 200 with a panel's refusal of the credentials, its `auth` "0" as text. */
+  | { refused: true }
   /** Answer normally, then close the connection this many seconds after the answer began. */
   | { cutAfter: number }
   /** Answer normally, then stop sending (keeping the connection open) after this many seconds. */
@@ -21,7 +23,7 @@ export type FaultRule = FaultAction & {
   times?: number;
 };
 
-/** The fault a request asks for in its query: `fault=404`, `hang`, `garbage`, `cut` or `stall` (with `after=<s>`, 3 by default). */
+/** The fault a request asks for in its query: `fault=404`, `hang`, `garbage`, `refused`, `cut` or `stall` (with `after=<s>`, 3 by default). */
 export function faultFromQuery(q: URLSearchParams): FaultAction | null {
   const kind = q.get('fault');
   if (!kind) return null;
@@ -31,6 +33,7 @@ export function faultFromQuery(q: URLSearchParams): FaultAction | null {
   switch (kind) {
     case 'hang': return { hang: true };
     case 'garbage': return { garbage: true };
+    case 'refused': return { refused: true };
     case 'cut': return { cutAfter: seconds };
     case 'stall': return { stallAfter: seconds };
     default: return null;

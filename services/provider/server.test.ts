@@ -268,6 +268,15 @@ describe('lists', () => {
     const refused = await (await get('/player_api.php?username=x&password=y&action=get_live_categories')).json();
     expect(refused).toEqual({ user_info: { auth: 0 } });
   });
+
+  it('refuses good credentials with auth "0" as text when told, and serves a panel of many channels', async () => {
+    const api = `player_api.php?username=${DEMO_USER}&password=${DEMO_PASSWORD}`;
+    expect(await (await get(`/${api}&action=get_live_categories&fault=refused`)).json()).toEqual({ user_info: { auth: '0' } });
+    const many = await (await get(`/large/5000/${api}&action=get_live_streams`)).json();
+    expect(many).toHaveLength(5000);
+    expect(new Set(many.map((c: { stream_id: number }) => c.stream_id)).size).toBe(5000);
+    expect(await (await get(`/large/5000/${api}&action=get_live_categories`)).json()).toEqual(await (await get(`/${api}&action=get_live_categories`)).json());
+  });
 });
 
 describe('what the provider sees and sends', () => {

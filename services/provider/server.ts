@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import {
-  channelUrl, credentialsOk, demoChannels, demoFilms, m3uList, playerApi, type DemoChannel, type StreamForm,
+  channelUrl, credentialsOk, demoChannels, demoFilms, largePanelApi, m3uList, playerApi, type DemoChannel, type StreamForm,
 } from './catalog.ts';
 import { FaultRules, faultFromQuery, garbageBytes, type FaultAction, type FaultRule } from './faults.ts';
 import { liveEdge, livePlaylist, loopFile, masterPlaylist, segmentReadyAt, type LiveLoop } from './live.ts';
@@ -333,6 +333,7 @@ export async function startProvider(opts: ProviderOptions = {}): Promise<Provide
       return m3uAnswer(ctx, m3uList(base, form, q.get('type') !== 'm3u', carry));
     }
     if (p === '/player_api.php') return json(ctx, playerApi(q, base, port, Date.now(), carry));
+    if ((m = p.match(/^\/large\/(\d{1,7})\/player_api\.php$/))) return json(ctx, largePanelApi(Number(m[1]), q, base, port, Date.now(), carry));
     return notFound(ctx);
   }
 
@@ -390,6 +391,7 @@ export async function startProvider(opts: ProviderOptions = {}): Promise<Provide
     if (fault && 'status' in fault) return text(ctx, fault.status, `error ${fault.status}\n`);
     if (fault && 'hang' in fault) return;
     if (fault && 'garbage' in fault) return deliver(ctx, 200, { 'Content-Type': typeOf(url.pathname) }, garbageBytes(64 * 1024));
+    if (fault && 'refused' in fault) return json(ctx, { user_info: { auth: '0' } });
     await route(ctx);
   }
 

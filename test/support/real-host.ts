@@ -47,3 +47,16 @@ export async function startRealHost(o: RealHostOptions): Promise<RunningHost> {
     }),
   }))!;
 }
+
+/** Evaluates in the host's app page, and waits there for an expression to hold. */
+export function appPage(host: () => RunningHost) {
+  const page = <T>(expr: string) => host().window()!.evaluate!(expr) as Promise<T>;
+  async function until(expr: string, what: string, ms = 20_000): Promise<void> {
+    const end = Date.now() + ms;
+    while (!(await page<boolean>(expr).catch(() => false))) {
+      if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  return { page, until };
+}

@@ -15,9 +15,11 @@ import { historyRoutes } from './history';
 import { sourceRoutes } from './sources';
 import { videoDetailRoutes } from './videos-ficha';
 import { catchupRoutes } from './emitidos';
+import { desdeAppRoutes } from './desde-app';
 
 export function apiRoutes(r: Router): void {
   sessionRoutes(r);
+  desdeAppRoutes(r);
   channelRoutes(r);
   guideRoutes(r);
   notificationRoutes(r);
