@@ -47,7 +47,7 @@ describe('host side of the bridge', () => {
     b.emit('orvaneGrab.onCambio', { carpeta: '/v', items: [{ error: 'http://u:p@h/' } as never] });
     expect(posted.map((m) => m.value)).toEqual([
       { ok: false, error: "The argument 'args[12]' must be a string without null bytes. Received 'URL'" },
-      { ok: true, dur: 1, audios: [{ n: 0, lang: '', codec: 'aac', canales: 2, def: true }], error: 'mpv URL' },
+      { ok: true, dur: 1, audios: [{ n: 0, lang: '', codec: 'aac', canales: 'stereo', def: true }], error: 'mpv URL' },
       { status: 200, data: '#EXTM3U\nhttp://prov.example/u/p/1.ts' },
       { carpeta: '/v', items: [{ error: 'URL' }] },
     ]);
