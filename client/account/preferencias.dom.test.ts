@@ -3,7 +3,7 @@ import { startAccountService, type AccountService } from '../../services/account
 import { DEMO } from '../../services/account/seed';
 import { FAMILY } from '../../services/account/seed-profiles';
 import { $, $$, stopPageTimers, until } from '../test-support/page';
-import { eventually, profilesPage } from '../test-support/profiles-page';
+import { eventually, profilesPage, settle, tileNamed, type } from '../test-support/profiles-page';
 import { UA_TEXTO } from './preferencias-reglas';
 
 let svc: AccountService;
@@ -113,6 +113,24 @@ describe('the settings sections', () => {
     expect(pushes.at(-1)).toEqual({ ua: 'MiPlayer/2', buffer: 'normal', timeout: 20, reconnect: false });
     await eventually(() => requests('/settings').filter((r) => r.method === 'PUT').length === 3, 'three saves');
     expect(svc.store.settings.get(accountOf(DEMO.email).id)!.prefs.get(0)).toEqual({ network: netStored() });
+  });
+
+  it('"Administrar perfiles" opens the chooser in manage mode; choosing another profile reloads the page, as the chip does', async () => {
+    await open(FAMILY.email, { orvane_profile_v1: stored(profileNamed('Abuela')) }, { orvane_profile_ok: '1', orvane_profile_unlocked_ok: JSON.stringify([profileNamed('Abuela').id]) });
+    await until(() => requests('/desktop/channels').length > 0, 'channels');
+    fakeScreen();
+    await eventually(() => $('#c3CfgProf'), 'the sections');
+    $('#c3CfgProf').click();
+    await until(() => $('#c3PinIn'), 'the main PIN before managing');
+    type('#c3PinIn', FAMILY.mainPin);
+    $('#c3PinOk').click();
+    await until(() => $('#c3Who .c3Grid.c3Editing'), 'manage mode');
+    $('#c3ManageBtn').click();
+    await settle();
+    // The main profile, unlocked by the manage guard a moment ago.
+    tileNamed('Familia').click();
+    await until(() => page.reload.mock.calls.length === 1, 'the reload');
+    expect(JSON.parse(localStorage.getItem('orvane_profile_v1')!).name).toBe('Familia');
   });
 
   it('the connection test shows each list\'s server, without the profile header', async () => {

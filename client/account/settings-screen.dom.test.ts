@@ -201,6 +201,29 @@ describe('the parental lock on category rows', () => {
   });
 });
 
+describe('the remembered list', () => {
+  it('notes the clicked list and category while on, and reopens them at start unless the category is locked', async () => {
+    await open({ v3cfg: JSON.stringify({ remember: true }) });
+    const source = $$('#colSources .tvItem')[1]!;
+    source.click();
+    await eventually(() => $$('#colCats .tvItem').length > 3, 'categories');
+    const cat = $$('#colCats .tvItem').find((r) => r.dataset.v === 'Cine')!;
+    cat.click();
+    expect(cfg()).toMatchObject({ lastSrc: source.dataset.v, lastCat: 'Cine' });
+
+    await open({ v3cfg: JSON.stringify({ remember: true, lastSrc: source.dataset.v, lastCat: 'Cine' }) });
+    await eventually(() => ($('#sourceList') as HTMLSelectElement).value === source.dataset.v, 'the list reopened', 4000);
+    await eventually(() => ($('#category') as HTMLSelectElement).value === 'Cine', 'the category reopened', 4000);
+
+    parental(1, '4321');
+    await open({ v3cfg: JSON.stringify({ remember: true, lastSrc: source.dataset.v, lastCat: 'Adultos' }) });
+    await eventually(() => ($('#sourceList') as HTMLSelectElement).value === source.dataset.v, 'the list reopened', 4000);
+    await new Promise((r) => setTimeout(r, 1800));
+    expect(($('#category') as HTMLSelectElement).value).toBe('');
+    expect($('#v3pinModal')).toBeNull();
+  });
+});
+
 describe('devices', () => {
   it('lists this computer; closing all keeps it signed in under a new device token, and the old token\'s 401 ends nothing', async () => {
     await open();
