@@ -70,3 +70,22 @@ export function nodo<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: { id?
 }
 
 export const FOCO_MS = 50;
+
+export interface CamposPin { input: HTMLInputElement; error: HTMLElement; ok: HTMLButtonElement; no: HTMLButtonElement }
+
+/** A PIN prompt's field (hidden characters, at most 8, numeric keyboard), error line and its two buttons, added to a box. */
+export function camposPin(box: HTMLElement, ids: { input: string; error: string; ok: string; no: string }, textos: { ok: string; no: string }): CamposPin {
+  const input = nodo('input', { id: ids.input, className: 'c3Input c3PinInput' });
+  input.type = 'password';
+  input.inputMode = 'numeric';
+  input.autocomplete = 'off';
+  input.maxLength = 8;
+  const error = nodo('div', { id: ids.error, className: 'c3Err' });
+  error.setAttribute('role', 'alert');
+  const ok = nodo('button', { id: ids.ok, className: 'c3Btn c3Primary', text: textos.ok });
+  const no = nodo('button', { id: ids.no, className: 'c3Btn', text: textos.no });
+  const botones = nodo('div', { className: 'c3Btns' });
+  botones.append(ok, no);
+  box.append(input, error, botones);
+  return { input, error, ok, no };
+}

@@ -18,5 +18,13 @@ declare global {
       mostrar: (r: import('./diagnostico-reglas').RegistroLista, opciones?: import('./diagnostico-vista').OpcionesDiag) => void;
       textos: () => import('./diagnostico-textos').TextosDiag;
     };
+    /** The account settings behind the 20-s shared read (nothing without a token or on failure). */
+    orvaneLeerAjustes?: () => Promise<import('./ajustes-cuenta').AccountSettings | undefined>;
+    /** PUT /settings after the saves before it, emptying the shared read. */
+    orvaneGuardarAjustes?: (body: Record<string, unknown>) => Promise<import('./ajustes-cuenta').Respuesta>;
+    /** Whether a text falls under the parental lock now. */
+    orvaneBloqueoAdulto?: (text: string) => boolean;
+    /** Ask the parental PIN; when it is right, unlock and run the callback. */
+    orvanePedirPin?: (callback: () => void) => void;
   }
 }

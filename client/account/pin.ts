@@ -1,6 +1,6 @@
 // The PIN prompt: unlock a profile with its PIN on the account service. One unlock at a time:
 // presses while an answer is awaited send nothing more.
-import { abrirCapa, caja, nodo, FOCO_MS } from './capa';
+import { abrirCapa, caja, camposPin, nodo, FOCO_MS } from './capa';
 import { api } from './perfiles-api';
 import { apiPath } from '../lib/request';
 import { tx } from './perfiles-textos';
@@ -17,18 +17,7 @@ export function pedirPin(p: Profile): Promise<boolean> {
     });
     const box = caja(capa);
     box.appendChild(nodo('h3', { className: 'c3Title', text: `${tx('prof_enter_pin')} ${typeof p.name === 'string' ? p.name : ''}` }));
-    const input = nodo('input', { id: 'c3PinIn', className: 'c3Input c3PinInput' });
-    input.type = 'password';
-    input.inputMode = 'numeric';
-    input.autocomplete = 'off';
-    input.maxLength = 8;
-    const error = nodo('div', { id: 'c3PinErr', className: 'c3Err' });
-    error.setAttribute('role', 'alert');
-    const ok = nodo('button', { id: 'c3PinOk', className: 'c3Btn c3Primary', text: tx('unlock') });
-    const no = nodo('button', { id: 'c3PinNo', className: 'c3Btn', text: tx('cancel') });
-    const botones = nodo('div', { className: 'c3Btns' });
-    botones.append(ok, no);
-    box.append(input, error, botones);
+    const { input, error, ok, no } = camposPin(box, { input: 'c3PinIn', error: 'c3PinErr', ok: 'c3PinOk', no: 'c3PinNo' }, { ok: tx('unlock'), no: tx('cancel') });
     ok.addEventListener('click', () => void desbloquear());
     no.addEventListener('click', () => terminar(false));
     window.setTimeout(() => input.focus(), FOCO_MS);

@@ -170,11 +170,14 @@ async function elegirAlArrancar(): Promise<void> {
   marcarElegido();
 }
 
-/** The chip's switch: a different profile reloads the page so every view loads under it. */
-export async function cambiarPerfil(): Promise<void> {
+/**
+ * The chip's switch, and the settings screen's "Administrar perfiles" (in manage mode): a
+ * different profile reloads the page so every view loads under it.
+ */
+export async function cambiarPerfil(opts: { manage?: boolean } = {}): Promise<void> {
   const antes = perfilId();
   try { await cargarPerfiles(); } catch { /* the list in memory is shown */ }
-  const p = await selector({ cancelable: true });
+  const p = await selector({ cancelable: true, manage: !!opts.manage });
   if (p && idDe(p.id) !== antes) {
     marcarElegido();
     window.location.reload();

@@ -166,7 +166,9 @@ async function sendHeartbeat(): Promise<void> {
       method: 'POST',
       body: heartbeatBody(deviceToken, window.currentDeviceActivity, currentProfileId()),
     });
-    if (res.status === 401) { endUnlinkedSession(); return; }
+    // A beat sent with a token that has been replaced since (all devices closed, then this one
+    // registered again) speaks of the old link, not of this one.
+    if (res.status === 401) { if (localStorage.getItem('deviceToken') === deviceToken) endUnlinkedSession(); return; }
     if (!res.ok) return;
     const body = (await readJson(res)) as { play?: { channel_id?: unknown } } | undefined;
     const id = body?.play?.channel_id;

@@ -40,9 +40,9 @@ export interface ApiOptions {
   signal?: AbortSignal;
 }
 
-/** The account service's base address of this page. */
+/** The account service's base address of this page: the core's, else the build settings' (before the core runs). */
 export function apiBase(): string {
-  return window.API;
+  return window.API || window.ORVANE_SETTINGS?.apiBase || '';
 }
 
 /** The current profile's id: the stored profile's id when it is above 0, else 0. */

@@ -21,7 +21,7 @@ export interface ProfilesPage {
   restoreFetch(): void;
 }
 
-export function profilesPage(svc: () => AccountService): ProfilesPage {
+export function profilesPage(svc: () => AccountService, modules: string[] = MODULES): ProfilesPage {
   let token = '';
   const page: ProfilesPage = {
     reload: vi.fn(),
@@ -34,7 +34,7 @@ export function profilesPage(svc: () => AccountService): ProfilesPage {
       token = svc().store.openSession(svc().store.accounts.find((a) => a.email === email)!);
       page.reload = vi.fn();
       await loadPage({
-        apiBase: svc().apiBase, modules: MODULES, storage: { accessToken: token, ...opts.storage },
+        apiBase: svc().apiBase, modules, storage: { accessToken: token, ...opts.storage },
         before: () => {
           window.fetch = plainFetch;
           for (const [k, v] of Object.entries(opts.session ?? {})) sessionStorage.setItem(k, v);

@@ -53,7 +53,7 @@ export function seedDemo(store: AccountStore, opts: SeedOptions = {}): void {
   const perSource = opts.channelsPerSource ?? 110;
   Object.assign(store, { accounts: [], devices: [], sources: [], channels: [], history: [], notifications: [], nextSourceScript: undefined });
   store.sessions.clear(); store.pairCodes.clear(); store.favorites.clear(); store.failedLogins.clear();
-  store.categoryOrder.clear(); store.channelReplyForm = 'page';
+  store.categoryOrder.clear(); store.settings.clear(); store.channelReplyForm = 'page';
 
   const demo = store.addAccount(DEMO.email, DEMO.password, 'Demo');
   const second = store.addAccount(SECOND.email, SECOND.password, 'Segunda');

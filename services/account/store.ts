@@ -30,6 +30,14 @@ export interface Device {
   pendingPlay?: { channel_id: string | number; channel_name: string };
 }
 
+export interface AccountSettings {
+  /** Preferences by profile id, each merged key by key on every save. */
+  prefs: Map<number, Record<string, unknown>>;
+  parental_enabled: 0 | 1;
+  /** The parental PIN as the service hands it back, empty when none is set. */
+  parental_pin: string;
+}
+
 export interface StoredChannel {
   id: number;
   accountId: number;
@@ -103,6 +111,8 @@ export class AccountStore {
   favorites = new Map<string, Set<number>>();
   /** Custom category order by account and profile ("accountId:profileId"). */
   categoryOrder = new Map<string, string[]>();
+  /** Account settings: per-profile preferences and the parental fields, by account id. */
+  settings = new Map<number, AccountSettings>();
   /** The channel query's reply form: the paged object, or the bare array of older services. */
   channelReplyForm: 'page' | 'array' = 'page';
   /** Watch-history posts as they arrived. */

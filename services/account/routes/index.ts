@@ -16,6 +16,7 @@ import { sourceRoutes } from './sources';
 import { videoDetailRoutes } from './videos-ficha';
 import { catchupRoutes } from './emitidos';
 import { desdeAppRoutes } from './desde-app';
+import { settingsRoutes } from './settings';
 
 export function apiRoutes(r: Router): void {
   sessionRoutes(r);
@@ -34,4 +35,5 @@ export function apiRoutes(r: Router): void {
   sourceRoutes(r);
   videoDetailRoutes(r);
   catchupRoutes(r);
+  settingsRoutes(r);
 }
