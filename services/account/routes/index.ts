@@ -12,6 +12,7 @@ import { profileRoutes } from './profiles';
 import { videoRoutes } from './videos';
 import { epgSearchRoutes } from './epg-search';
 import { historyRoutes } from './history';
+import { mostWatchedRoutes } from './most-watched';
 
 export function apiRoutes(r: Router): void {
   sessionRoutes(r);
@@ -26,4 +27,5 @@ export function apiRoutes(r: Router): void {
   videoRoutes(r);
   epgSearchRoutes(r);
   historyRoutes(r);
+  mostWatchedRoutes(r);
 }
