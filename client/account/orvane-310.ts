@@ -8,6 +8,7 @@ import { REVISION_MS, rechazarBajoBloqueo, revisarHorario } from './horario';
 import { alArrancar, cambiarPerfil } from './selector';
 import { aplicarModoInfantil, ocultarBotones } from './modo-infantil';
 import { pintarChip } from './chip';
+import { botonPistas } from './pistas';
 
 const RONDA_MS = 1200;
 const TRAS_CATEGORIAS_MS = 50;
@@ -32,13 +33,14 @@ function observador(delay: number, fn: () => void): (el: Element | null) => void
 }
 
 function vigilar(): void {
-  new MutationObserver(pintarChipSiFalta).observe(document.body, { childList: true });
+  new MutationObserver(() => { pintarChipSiFalta(); botonPistas(); }).observe(document.body, { childList: true });
   const categorias = observador(TRAS_CATEGORIAS_MS, aplicarModoInfantil);
   const canales = observador(TRAS_CANALES_MS, aplicarModoInfantil);
   window.setInterval(() => {
     categorias(document.getElementById('colCats'));
     canales(document.getElementById('grid'));
     pintarChipSiFalta();
+    botonPistas();
     ocultarBotones();
     rechazarBajoBloqueo();
   }, RONDA_MS);
