@@ -314,9 +314,14 @@ async function lockIsStale(lock: string): Promise<boolean> {
   }
 }
 
+/** Another version made this recently may be serving a run of another checkout that shares the cache. */
+const KEEP_OTHER_VERSIONS_MS = 86_400_000;
+
 async function removeOldVersions(mediaDir: string, version: string): Promise<void> {
   for (const name of await readdir(mediaDir)) {
     if (name.startsWith('v-') && !name.endsWith('.lock') && name !== `v-${version}`) {
+      const made = await stat(join(mediaDir, name)).then((s) => s.mtimeMs, () => 0);
+      if (Date.now() - made < KEEP_OTHER_VERSIONS_MS) continue;
       await rm(join(mediaDir, name), { recursive: true, force: true });
     }
   }
