@@ -30,6 +30,8 @@ export function botonPistas(): void {
   b.className = 'ctrl ctrlBtn';
   b.title = t('tracks', 'Subtítulos y audio');
   b.setAttribute('aria-label', b.title);
+  // A later change of language rewrites the tooltip with the other marked texts.
+  b.dataset.i18nTitle = 'tracks';
   b.innerHTML = ICONO;
   // The video area behind takes clicks as "full screen".
   b.addEventListener('click', (ev) => { ev.stopPropagation(); panelPistas(b); });
