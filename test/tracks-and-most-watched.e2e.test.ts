@@ -60,7 +60,8 @@ describe('tracks panel in real Chromium', () => {
     await page.evaluate((id) => window.openPlayerById!(id), tracks.id);
     await page.waitForFunction(() => (window.video as HTMLVideoElement & { webkitDecodedFrameCount: number }).webkitDecodedFrameCount > 10, null, { timeout: 20_000 });
 
-    // The button sits before the options button, in the control bar.
+    // The button sits before the options button, in the control bar, whichever came first.
+    await page.waitForSelector('#videoControls > #v3optBtn', { state: 'attached' });
     expect(await page.evaluate(() => document.getElementById('c3TrackBtn')!.nextElementSibling!.id)).toBe('v3optBtn');
     await openPanel(page);
     expect(await page.locator('#c3TrackPanel .v3optHead').allTextContents()).toEqual(['Audio', 'Subtítulos']);
