@@ -16,6 +16,7 @@ import { aplicarRed, hlsConfig, reconectar } from './red';
 import { aplicarNombres, medirCategorias } from './nombres';
 import { botonOrden, ordenCat } from './orden';
 import { inyectarAjustes } from './ajustes-secciones';
+import { botonPistas } from './pistas';
 
 const RONDA_MS = 1200;
 const TRAS_CATEGORIAS_MS = 50;
@@ -31,6 +32,7 @@ function pintarChipSiFalta(): void {
 /** What the watchers put back whenever its anchor is there and it is missing. */
 function reponer(): void {
   pintarChipSiFalta();
+  botonPistas();
   botonOrden();
   inyectarAjustes(fetchPlano);
 }

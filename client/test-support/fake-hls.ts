@@ -16,6 +16,12 @@ export class FakeHls {
   media: unknown = null;
   destroyed = false;
   liveSyncPosition: number | null = null;
+  /** The stream's tracks as the engine lists them, and its current choices. */
+  audioTracks: Array<{ name?: string; lang?: string }> = [];
+  audioTrack = -1;
+  subtitleTracks: Array<{ name?: string; lang?: string }> = [];
+  subtitleTrack = -1;
+  subtitleDisplay = true;
   startLoad = vi.fn();
   stopLoad = vi.fn();
   recoverMediaError = vi.fn();

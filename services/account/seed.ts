@@ -6,6 +6,7 @@ import { seedProfiles } from './seed-profiles';
 import { seedVideos } from './seed-videos';
 import { seedFichas } from './seed-fichas';
 import { seedEmitidos } from './seed-emitidos';
+import { seedPastViews } from './seed-most-watched';
 
 export interface SeedOptions {
   /** The stand-in provider's address; channel streams point at it. */
@@ -27,12 +28,14 @@ const TITLES = ['Telediario', 'El tiempo', 'Informe semanal', 'Fútbol: Liga', '
 /**
  * The stream of channel n of list `source` at the stand-in provider: mostly its three live HLS
  * channels; the third list speaks Xtream (".ts" addresses); a few channels carry what providers
- * really serve: several qualities, MPEG-2 that the page cannot show, a missing playlist.
+ * really serve: several qualities, MPEG-2 that the page cannot show, a missing playlist, a
+ * programme with two sound tracks and subtitles.
  */
 export function streamUrl(providerUrl: string, n: number, source = 0): string {
   if (n % 29 === 11) return `${providerUrl}/fault/404/index.m3u8`;
   if (n % 23 === 7) return `${providerUrl}/live/mpeg2/index.m3u8`;
   if (n % 17 === 3) return `${providerUrl}/live/multi/master.m3u8`;
+  if (n % 31 === 13) return `${providerUrl}/vod/pistas/master.m3u8`;
   if (source === 2) return `${providerUrl}/live/demo/demo1234/${1 + (n % 3)}.ts`;
   return `${providerUrl}/live/${['uno', 'dos', 'tres'][n % 3]}/index.m3u8`;
 }
@@ -113,5 +116,6 @@ export function seedDemo(store: AccountStore, opts: SeedOptions = {}): void {
     if (c.url.includes('/fault/') && twin && !twin.url.includes('/fault/')) twin.name = `${c.name} HD`;
   }
   seedProfiles(store, demo);
+  seedPastViews(store);
   void second; void hour;
 }

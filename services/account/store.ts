@@ -117,6 +117,8 @@ export class AccountStore {
   channelReplyForm: 'page' | 'array' = 'page';
   /** Watch-history posts as they arrived. */
   history: Array<{ accountId: number; profileId: number; channelId: string; at: number }> = [];
+  /** Watching from before this run (seeded), counted with the history by the most-watched channels. */
+  pastViews: Array<{ accountId: number; profileId: number; channelId: string; at: number }> = [];
   notifications: Array<{ id: number; accountId: number; title: string; message: string; type: string; read_at: string | null; created_at: string }> = [];
   /** Health reports of channel copies as they arrived. */
   health: Array<{ accountId: number; channelId: string; resultado: 'ok' | 'fallo'; motivo: string | null; at: number }> = [];

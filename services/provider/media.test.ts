@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -61,15 +61,18 @@ describe('generated media', () => {
 });
 
 describe('the media cache', () => {
-  it('is made whole when several processes ask at once, past a lock its dead owner left', async () => {
+  it('is made whole when several processes ask at once, past a lock its dead owner left; a day-old other version goes, a recent one (another checkout\'s run) stays', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'provider-media-'));
     try {
       const dead = spawnSync(process.execPath, ['-e', '']).pid!;
       await mkdir(join(dir, `v-${mediaVersion()}.lock`));
       await writeFile(join(dir, `v-${mediaVersion()}.lock`, 'pid'), String(dead));
+      await mkdir(join(dir, 'v-old'));
+      await utimes(join(dir, 'v-old'), new Date(Date.now() - 2 * 86_400_000), new Date(Date.now() - 2 * 86_400_000));
+      await mkdir(join(dir, 'v-recent'));
       const [a, b] = await Promise.all([ensureMedia(dir), ensureMedia(dir)]);
       expect(a).toBe(b);
-      expect(await readdir(dir)).toEqual([a.slice(dir.length + 1)]); // no temporary folder, no lock left
+      expect((await readdir(dir)).sort()).toEqual([a.slice(dir.length + 1), 'v-recent'].sort()); // no temporary folder, no lock left
       expect(await readdir(a)).toContain('complete.json');
       expect(await ensureMedia(dir)).toBe(a);
     } finally {

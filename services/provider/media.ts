@@ -54,6 +54,22 @@ export const mediaFiles = {
 
 export const MOVIE_SECONDS = 60;
 
+/** The on-demand stream with two sound renditions and a subtitle rendition: its folder and renditions. */
+export const TRACKS_DIR = 'vod/pistas';
+export const TRACKS_SECONDS = 60;
+export const trackRenditions = {
+  video: 'video',
+  /** Each sound has a tone of its own, so a test can hear which one plays. */
+  audio: [{ name: 'spa', tone: 300 }, { name: 'eng', tone: 1200 }],
+} as const;
+
+/** A cue every two seconds, "Subtítulo 1" and on, as the subtitle rendition's source. */
+export function tracksSubtitles(seconds = TRACKS_SECONDS): string {
+  const at = (s: number) => `00:${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')},000`;
+  return Array.from({ length: seconds / SEGMENT_SECONDS }, (_, i) =>
+    `${i + 1}\n${at(i * SEGMENT_SECONDS)} --> ${at((i + 1) * SEGMENT_SECONDS)}\nSubtítulo ${i + 1}\n`).join('\n');
+}
+
 function label(text: string, size: number): string {
   const escaped = text.replace(/[\\':]/g, (c) => `\\${c}`);
   return `drawtext=fontfile=${FONT}:text='${escaped}':fontsize=${size}:fontcolor=white:box=1:boxcolor=black@0.6:x=(w-tw)/2:y=(h-th)/2`;
@@ -80,6 +96,8 @@ interface Step {
   group: string;
   dirs: string[];
   args: (root: string) => string[];
+  /** Text inputs written before the run (path under the root to content). */
+  texts?: Record<string, string>;
 }
 
 function recipes(): Step[] {
@@ -167,6 +185,22 @@ function recipes(): Step[] {
       ],
     },
   );
+  // One run for the tracks stream, so its renditions share one timeline; ffmpeg writes the
+  // subtitle playlist beside the video's (index_vtt.m3u8). The master playlist is the server's.
+  const [spa, eng] = trackRenditions.audio;
+  steps.push({
+    group: 'pistas',
+    dirs: [TRACKS_DIR],
+    texts: { [`${TRACKS_DIR}/subtitulos.srt`]: tracksSubtitles() },
+    args: (root) => [
+      ...quiet, ...lavfi(`testsrc2=size=640x360:rate=25,${label('PISTAS', 64)},${clock}`, TRACKS_SECONDS),
+      ...tone(spa.tone, TRACKS_SECONDS), ...tone(eng.tone, TRACKS_SECONDS), '-i', join(root, TRACKS_DIR, 'subtitulos.srt'),
+      '-map', '0:v', '-map', '1:a', '-map', '2:a', '-map', '3:s', ...h264, ...aac, '-c:s', 'webvtt',
+      '-f', 'hls', '-hls_time', String(SEGMENT_SECONDS), '-hls_list_size', '0', '-hls_playlist_type', 'vod',
+      '-var_stream_map', `v:0,s:0,agroup:aud,sgroup:sub,name:${trackRenditions.video} a:0,agroup:aud,name:${spa.name} a:1,agroup:aud,name:${eng.name}`,
+      '-hls_segment_filename', join(root, TRACKS_DIR, '%v', '%d.ts'), join(root, TRACKS_DIR, '%v', 'index.m3u8'),
+    ],
+  });
   for (const [i, ch] of [...liveChannelMedia, { name: 'multi', label: 'MULTI' }].entries()) {
     steps.push({
       group: `logo-${ch.name}`,
@@ -182,7 +216,7 @@ function recipes(): Step[] {
 
 /** The cache key: every recipe's arguments, with the folder left out. */
 export function mediaVersion(): string {
-  const text = JSON.stringify(recipes().map((s) => s.args('<root>')));
+  const text = JSON.stringify(recipes().map((s) => [s.args('<root>'), s.texts ?? {}]));
   return createHash('sha256').update(text).digest('hex').slice(0, 12);
 }
 
@@ -205,6 +239,7 @@ function ffmpeg(args: string[]): Promise<void> {
 async function generate(root: string): Promise<void> {
   const steps = recipes();
   for (const d of new Set(steps.flatMap((s) => s.dirs))) await mkdir(join(root, d), { recursive: true });
+  for (const [path, content] of steps.flatMap((s) => Object.entries(s.texts ?? {}))) await writeFile(join(root, path), content);
   const groups = new Map<string, Step[]>();
   for (const s of steps) groups.set(s.group, [...(groups.get(s.group) ?? []), s]);
   await Promise.all([...groups.values()].map(async (list) => {
@@ -279,9 +314,14 @@ async function lockIsStale(lock: string): Promise<boolean> {
   }
 }
 
+/** Another version made this recently may be serving a run of another checkout that shares the cache. */
+const KEEP_OTHER_VERSIONS_MS = 86_400_000;
+
 async function removeOldVersions(mediaDir: string, version: string): Promise<void> {
   for (const name of await readdir(mediaDir)) {
     if (name.startsWith('v-') && !name.endsWith('.lock') && name !== `v-${version}`) {
+      const made = await stat(join(mediaDir, name)).then((s) => s.mtimeMs, () => 0);
+      if (Date.now() - made < KEEP_OTHER_VERSIONS_MS) continue;
       await rm(join(mediaDir, name), { recursive: true, force: true });
     }
   }

@@ -13,10 +13,11 @@ import {
 import { FaultRules, faultFromQuery, garbageBytes, type FaultAction, type FaultRule } from './faults.ts';
 import { liveEdge, livePlaylist, loopFile, masterPlaylist, segmentReadyAt, type LiveLoop } from './live.ts';
 import {
-  AUDIO_KBPS, SEGMENT_SECONDS, defaultMediaDir, ensureMedia, liveChannelMedia, mediaFiles, qualityVariants,
+  AUDIO_KBPS, SEGMENT_SECONDS, TRACKS_DIR, defaultMediaDir, ensureMedia, liveChannelMedia, mediaFiles, qualityVariants,
   readSegmentDurations,
 } from './media.ts';
 import { parseRange } from './range.ts';
+import { trackPath, tracksMaster } from './pistas.ts';
 
 export type { FaultAction, FaultRule } from './faults.ts';
 export { DEMO_PASSWORD, DEMO_USER, demoChannels, demoFilms } from './catalog.ts';
@@ -66,6 +67,7 @@ const TYPES = {
   m3u: 'audio/x-mpegurl',
   json: 'application/json',
   text: 'text/plain; charset=utf-8',
+  vtt: 'text/vtt; charset=utf-8',
 } as const;
 
 const typeOf = (file: string) =>
@@ -293,6 +295,14 @@ export async function startProvider(opts: ProviderOptions = {}): Promise<Provide
       return playlist(ctx, vodPlaylist.replace(/^(?!#)(\S+)$/gm, `$1${carry}`), false);
     }
     if ((m = p.match(/^\/vod\/movie\/(\d+)\.ts$/))) return file(ctx, join(root, 'vod/movie', `${m[1]}.ts`)).catch(() => notFound(ctx));
+    if (p === `/${TRACKS_DIR}/master.m3u8`) return playlist(ctx, tracksMaster(carry), false);
+    if (p.startsWith(`/${TRACKS_DIR}/`)) {
+      const t = trackPath(p.slice(TRACKS_DIR.length + 2));
+      if (!t) return notFound(ctx);
+      const where = join(root, TRACKS_DIR, t.file);
+      if (t.kind === 'segment') return file(ctx, where).catch(() => notFound(ctx));
+      return playlist(ctx, (await readFile(where, 'utf8')).replace(/^(?!#)(\S+)$/gm, `$1${carry}`), false);
+    }
     if ((m = p.match(/^\/files\/([\w.-]+)$/)) && (Object.values(mediaFiles) as string[]).includes(m[1])) {
       return file(ctx, join(root, 'files', m[1]));
     }

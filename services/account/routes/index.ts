@@ -17,6 +17,7 @@ import { videoDetailRoutes } from './videos-ficha';
 import { catchupRoutes } from './emitidos';
 import { desdeAppRoutes } from './desde-app';
 import { settingsRoutes } from './settings';
+import { mostWatchedRoutes } from './most-watched';
 
 export function apiRoutes(r: Router): void {
   sessionRoutes(r);
@@ -36,4 +37,5 @@ export function apiRoutes(r: Router): void {
   videoDetailRoutes(r);
   catchupRoutes(r);
   settingsRoutes(r);
+  mostWatchedRoutes(r);
 }
