@@ -4,6 +4,7 @@
 import type { AccountStore, StoredChannel } from './store';
 import { seedProfiles } from './seed-profiles';
 import { seedVideos } from './seed-videos';
+import { clearSocialState } from './social';
 
 export interface SeedOptions {
   /** The stand-in provider's address; channel streams point at it. */
@@ -16,6 +17,8 @@ export interface SeedOptions {
 
 export const DEMO = { email: 'demo@orvane.tv', password: 'demo1234' } as const;
 export const SECOND = { email: 'segunda@orvane.tv', password: 'segunda1234' } as const;
+/** An account whose e-mail address is not confirmed yet: its sign-in asks for the mailed code. */
+export const UNVERIFIED = { email: 'nuevo@orvane.tv', password: 'nuevo1234' } as const;
 
 export const CATEGORIES = ['Noticias', 'Deportes', 'Cine', 'Series', 'Infantil', 'Documentales', 'Música', 'Entretenimiento', 'Internacional', 'Adultos'];
 
@@ -51,10 +54,11 @@ export function seedDemo(store: AccountStore, opts: SeedOptions = {}): void {
   const perSource = opts.channelsPerSource ?? 110;
   Object.assign(store, { accounts: [], devices: [], sources: [], channels: [], history: [], notifications: [] });
   store.sessions.clear(); store.pairCodes.clear(); store.favorites.clear(); store.failedLogins.clear();
-  store.categoryOrder.clear(); store.channelReplyForm = 'page';
+  store.categoryOrder.clear(); store.channelReplyForm = 'page'; clearSocialState(store.social);
 
   const demo = store.addAccount(DEMO.email, DEMO.password, 'Demo');
   const second = store.addAccount(SECOND.email, SECOND.password, 'Segunda');
+  store.addAccount(UNVERIFIED.email, UNVERIFIED.password, 'Nuevo').verified = false;
   const now = store.now();
   const hour = 3600_000;
   const slotStart = Math.floor(now / (30 * 60_000)) * 30 * 60_000;

@@ -2,6 +2,7 @@
 // reach it directly or through the control routes.
 import { randomBytes } from 'node:crypto';
 import { newProfileState, type ProfileState } from './profiles';
+import { newSocialState, type SocialState } from './social';
 
 export interface Account {
   id: number;
@@ -107,6 +108,8 @@ export class AccountStore {
   /** Films and series, and the video player's health reports as they arrived. */
   videos: StoredVideo[] = [];
   videoHealth: VideoHealthEntry[] = [];
+  /** Outside-account sign-ins under way and the e-mail codes sent. */
+  social: SocialState = newSocialState();
   /** Failed login attempts by e-mail, for the 429 answer. */
   failedLogins = new Map<string, number>();
   /** The service's "now"; tests may move it. */

@@ -4,6 +4,7 @@ import type { Router } from '../router';
 import { fail, ok } from '../router';
 import type { AccountService, Fault } from '../server';
 import { epgControlRoutes } from './epg-search';
+import { consentRoutes, socialControlRoutes } from './social';
 
 function logoSvg(n: number): string {
   const hue = (n * 47) % 360;
@@ -30,6 +31,8 @@ export function controlRoutes(r: Router, service: AccountService, reseed: () => 
     return ok();
   });
   epgControlRoutes(r, service.store);
+  socialControlRoutes(r, service.store);
+  consentRoutes(r);
   r.get('/logos/:file', (ctx) => {
     const m = /^(\d+)\.svg$/.exec(ctx.params.file ?? '');
     if (!m) return fail(404, 'No logo');

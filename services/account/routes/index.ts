@@ -11,6 +11,7 @@ import { deviceRoutes } from './devices';
 import { profileRoutes } from './profiles';
 import { videoRoutes } from './videos';
 import { epgSearchRoutes } from './epg-search';
+import { socialRoutes } from './social';
 
 export function apiRoutes(r: Router): void {
   sessionRoutes(r);
@@ -24,4 +25,5 @@ export function apiRoutes(r: Router): void {
   profileRoutes(r);
   videoRoutes(r);
   epgSearchRoutes(r);
+  socialRoutes(r);
 }
