@@ -23,7 +23,8 @@ export interface SocialSignIn {
   accountId?: number;
 }
 
-export interface MailedCode { code: string; sentAt: number; tries: number }
+/** A spent code stays, so that its time still holds back the next one. */
+export interface MailedCode { code: string; sentAt: number; tries: number; spent: boolean }
 
 export interface SocialState {
   signIns: SocialSignIn[];
@@ -67,7 +68,7 @@ export function collect(s: SocialState, state: string, now: number): SocialSignI
 }
 
 export function mailCode(s: SocialState, email: string, now: number): MailedCode {
-  const sent: MailedCode = { code: String(randomInt(0, 1_000_000)).padStart(6, '0'), sentAt: now, tries: 0 };
+  const sent: MailedCode = { code: String(randomInt(0, 1_000_000)).padStart(6, '0'), sentAt: now, tries: 0, spent: false };
   s.codes.set(email.toLowerCase(), sent);
   s.mail(email, sent.code);
   return sent;
@@ -83,10 +84,9 @@ export type CodeCheck = 'ok' | 'wrong' | 'intentos' | 'caducado';
 
 /** Checks a typed code against the one mailed; a used, expired or exhausted code is spent. */
 export function checkCode(s: SocialState, email: string, code: string, now: number): CodeCheck {
-  const key = email.toLowerCase();
-  const sent = s.codes.get(key);
-  if (!sent || now - sent.sentAt >= CODE_TTL_MS) { s.codes.delete(key); return 'caducado'; }
-  if (sent.code === code) { s.codes.delete(key); return 'ok'; }
-  if (++sent.tries >= CODE_TRIES) { s.codes.delete(key); return 'intentos'; }
+  const sent = s.codes.get(email.toLowerCase());
+  if (!sent || sent.spent || now - sent.sentAt >= CODE_TTL_MS) { if (sent) sent.spent = true; return 'caducado'; }
+  if (sent.code === code) { sent.spent = true; return 'ok'; }
+  if (++sent.tries >= CODE_TRIES) { sent.spent = true; return 'intentos'; }
   return 'wrong';
 }
