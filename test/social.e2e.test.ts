@@ -26,6 +26,15 @@ async function consentWindow(context: BrowserContext, page: Page, button: string
 }
 
 describe('outside-account sign-in in real Chromium', () => {
+  it.each([[1000, 44, 42], [850, 40, 40], [700, 36, 36]])('fits the sign-in box with its buttons into a window %i px high', async (height, field, button) => {
+    const { page } = await stack.openApp();
+    await page.setViewportSize({ width: 1100, height });
+    await page.locator('#loginBox .socG').waitFor();
+    const sizes = await page.evaluate(() => ['#email', '#loginBtn', '#linkWebLoginBtn', '.socG', '.socA'].map((s) => document.querySelector(s)!.getBoundingClientRect().height));
+    expect(sizes).toEqual([field, field, field, button, button]);
+    expect(await page.evaluate(() => document.getElementById('loginBox')!.getBoundingClientRect().bottom)).toBeLessThanOrEqual(height);
+  });
+
   it('signs in through the consent page and loads the lists', async () => {
     const { context, page } = await stack.openApp();
     const consent = await consentWindow(context, page, '.socG');
