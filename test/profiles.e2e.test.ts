@@ -54,11 +54,12 @@ describe('profiles in real Chromium', () => {
     expect(logged('/desktop/channels')).toEqual([]);
     expect(logged('/favorites')).toEqual([]);
 
+    // From the choice on: the films' availability check of the start may come while the chooser waits.
+    const since = Date.now();
     await choose(page, 'Lucía');
     await page.waitForSelector('#colCats .tvItem');
     await page.waitForFunction(() => document.querySelectorAll('#grid .chCard.c3kidsHide').length > 0);
     const kids = String(profile('Lucía').id);
-    const since = logged('/profiles')[0]!.at;
     const after = stack.account.log.filter((r) => r.at >= since && r.path !== '/profiles' && r.path !== '/auth/login');
     expect(after.length).toBeGreaterThan(3);
     expect(after.every((r) => r.headers['x-profile-id'] === kids)).toBe(true);
