@@ -255,7 +255,7 @@ declare global {
       reconnect?: () => boolean;
       [k: string]: unknown;
     };
-    orvaneSocial?: { pedirCodigo?: (email: string) => void; [k: string]: unknown };
+    orvaneSocial?: { entrar?: (provider: 'google' | 'apple') => Promise<void>; cancelar?: () => void; pedirCodigo?: (email: string) => void; [k: string]: unknown };
     orvaneOrdenCat?: string | (() => string);
     OrvaneDesdeApp?: {
       revisar?: (opts: { api: string; token: string; forzar: boolean; alTerminar: () => Promise<void> }) => Promise<unknown>;

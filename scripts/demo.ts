@@ -5,20 +5,22 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startAccountService } from '../services/account/server.ts';
-import { DEMO } from '../services/account/seed.ts';
+import { DEMO, UNVERIFIED } from '../services/account/seed.ts';
 import { FAMILY } from '../services/account/seed-profiles.ts';
 import { startProvider } from '../services/provider/server.ts';
 import { startHostProcess } from './host-demo.ts';
 import { startVideoSite } from '../services/video-site/server.ts';
 
 const provider = await startProvider();
-const account = await startAccountService({ providerUrl: provider.url });
+// The stand-in mails its e-mail codes here.
+const account = await startAccountService({ providerUrl: provider.url, mail: (email, code) => console.log(`[orvane] e-mail to ${email}: your code is ${code}`) });
 const videoSite = await startVideoSite({ clip: `${provider.url}/files/movie.mp4` });
 console.log(`[orvane] provider (stand-in): ${provider.url}  (M3U list: ${provider.url}/lists/demo.m3u)`);
 console.log(`[orvane] account service (stand-in): ${account.apiBase}`);
 console.log(`[orvane] video site (stand-in, trailers): ${videoSite.url}`);
 console.log(`[orvane] sign in with ${DEMO.email} / ${DEMO.password}`);
 console.log(`[orvane] profiles: ${FAMILY.email} / ${FAMILY.password} (main profile PIN ${FAMILY.mainPin})`);
+console.log(`[orvane] e-mail not confirmed yet: ${UNVERIFIED.email} / ${UNVERIFIED.password} (its code is printed here)`);
 // The stand-in's sessions and addresses end with this run, so the app's data does too: each demo
 // is an app of its own (two demos side by side open two windows) and none starts with a
 // session an earlier run's service gave. ORVANE_USER_DATA keeps a folder across runs.

@@ -7,6 +7,7 @@ import { seedVideos } from './seed-videos';
 import { seedFichas } from './seed-fichas';
 import { seedEmitidos } from './seed-emitidos';
 import { seedPastViews } from './seed-most-watched';
+import { clearSocialState } from './social';
 
 export interface SeedOptions {
   /** The stand-in provider's address; channel streams point at it. */
@@ -19,6 +20,8 @@ export interface SeedOptions {
 
 export const DEMO = { email: 'demo@orvane.tv', password: 'demo1234' } as const;
 export const SECOND = { email: 'segunda@orvane.tv', password: 'segunda1234' } as const;
+/** An account whose e-mail address is not confirmed yet: its sign-in asks for the mailed code. */
+export const UNVERIFIED = { email: 'nuevo@orvane.tv', password: 'nuevo1234' } as const;
 
 export const CATEGORIES = ['Noticias', 'Deportes', 'Cine', 'Series', 'Infantil', 'Documentales', 'Música', 'Entretenimiento', 'Internacional', 'Adultos'];
 
@@ -56,10 +59,11 @@ export function seedDemo(store: AccountStore, opts: SeedOptions = {}): void {
   const perSource = opts.channelsPerSource ?? 110;
   Object.assign(store, { accounts: [], devices: [], sources: [], channels: [], history: [], notifications: [], nextSourceScript: undefined });
   store.sessions.clear(); store.pairCodes.clear(); store.favorites.clear(); store.failedLogins.clear();
-  store.categoryOrder.clear(); store.settings.clear(); store.channelReplyForm = 'page';
+  store.categoryOrder.clear(); store.settings.clear(); store.channelReplyForm = 'page'; clearSocialState(store.social);
 
   const demo = store.addAccount(DEMO.email, DEMO.password, 'Demo');
   const second = store.addAccount(SECOND.email, SECOND.password, 'Segunda');
+  store.addAccount(UNVERIFIED.email, UNVERIFIED.password, 'Nuevo').verified = false;
   const now = store.now();
   const hour = 3600_000;
   const slotStart = Math.floor(now / (30 * 60_000)) * 30 * 60_000;

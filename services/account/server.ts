@@ -47,6 +47,8 @@ export interface AccountServiceOptions extends SeedOptions {
   port?: number;
   /** Leave the store empty instead of seeding the demo data. */
   empty?: boolean;
+  /** Where the e-mail codes go (the demo prints them); nowhere by default. */
+  mail?: (email: string, code: string) => void;
 }
 
 const CORS = {
@@ -85,6 +87,7 @@ function matchesFault(f: Fault, method: string, path: string): boolean {
 
 export async function startAccountService(opts: AccountServiceOptions = {}): Promise<AccountService> {
   const store = new AccountStore();
+  if (opts.mail) store.social.mail = opts.mail;
   const log: LoggedRequest[] = [];
   const faults: Fault[] = [];
   const api = new Router();

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { newProfileState, type ProfileState } from './profiles';
 import type { StoredDetail } from './seed-fichas';
 import type { StoredCatchupChannel } from './seed-emitidos';
+import { newSocialState, type SocialState } from './social';
 
 export interface Account {
   id: number;
@@ -131,6 +132,8 @@ export class AccountStore {
   videoDetails = new Map<number, StoredDetail>();
   /** Channels that keep aired programmes. */
   catchup: StoredCatchupChannel[] = [];
+  /** Outside-account sign-ins under way and the e-mail codes sent. */
+  social: SocialState = newSocialState();
   /** Failed login attempts by e-mail, for the 429 answer. */
   failedLogins = new Map<string, number>();
   /** The service's "now"; tests may move it. */

@@ -5,6 +5,7 @@ import { fail, ok } from '../router';
 import type { AccountService, Fault } from '../server';
 import { epgControlRoutes } from './epg-search';
 import { sourceControlRoutes } from './sources';
+import { consentRoutes, socialControlRoutes } from './social';
 
 function logoSvg(n: number): string {
   const hue = (n * 47) % 360;
@@ -32,6 +33,8 @@ export function controlRoutes(r: Router, service: AccountService, reseed: () => 
   });
   epgControlRoutes(r, service.store);
   sourceControlRoutes(r, () => service.store);
+  socialControlRoutes(r, service.store);
+  consentRoutes(r);
   r.get('/logos/:file', (ctx) => {
     const m = /^(\d+)\.svg$/.exec(ctx.params.file ?? '');
     if (!m) return fail(404, 'No logo');

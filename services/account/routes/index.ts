@@ -18,6 +18,7 @@ import { catchupRoutes } from './emitidos';
 import { desdeAppRoutes } from './desde-app';
 import { settingsRoutes } from './settings';
 import { mostWatchedRoutes } from './most-watched';
+import { socialRoutes } from './social';
 
 export function apiRoutes(r: Router): void {
   sessionRoutes(r);
@@ -38,4 +39,5 @@ export function apiRoutes(r: Router): void {
   catchupRoutes(r);
   settingsRoutes(r);
   mostWatchedRoutes(r);
+  socialRoutes(r);
 }

@@ -3,6 +3,7 @@ import type { Router, Ctx } from '../router';
 import { authed, fail, ok } from '../router';
 import { AccountStore, type Account, type Device } from '../store';
 import { channelJson } from './channel-json';
+import { mailCodeOnSignIn } from './social';
 
 const MAX_FAILED_LOGINS = 5;
 
@@ -43,6 +44,7 @@ export function sessionRoutes(r: Router): void {
       return fail(401, 'Credenciales incorrectas');
     }
     ctx.store.failedLogins.delete(key);
+    if (!account.verified) mailCodeOnSignIn(ctx.store, account);
     if (!account.verified) return { status: 403, body: { ok: false, needs_verification: true, email: account.email, error: 'Confirma tu email' } };
     return ok({ ok: true, accessToken: ctx.store.openSession(account), refreshToken: AccountStore.token('rt'), user: account.user });
   });
