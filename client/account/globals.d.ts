@@ -3,6 +3,5 @@ export {};
 
 declare global {
   interface Window {
-    OrvaneMini?: { salir?: () => void; [k: string]: unknown };
   }
 }
