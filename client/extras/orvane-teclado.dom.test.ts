@@ -36,11 +36,13 @@ beforeAll(async () => {
       if (ch) watching(Number(ch.id) - 100);
     }),
   };
+  // The module loads in the page's head; the core, later in its body, defines openPlayer.
+  Object.defineProperty(document, 'readyState', { value: 'loading', configurable: true });
   ({ recuerdo } = await import('./teclado-envoltorio'));
   await import('./orvane-teclado');
-  // The core comes later in the page: the wrapper goes on when it appears.
   window.openPlayer = core.openPlayer;
-  await vi.advanceTimersByTimeAsync(500);
+  delete (document as { readyState?: unknown }).readyState;
+  document.dispatchEvent(new Event('DOMContentLoaded'));
 });
 afterAll(() => { vi.useRealTimers(); });
 
@@ -63,7 +65,7 @@ beforeEach(async () => {
 });
 
 describe('the keyboard module: zapping', () => {
-  it('wraps openPlayer once it appears, marked, remembering every id handed to it', async () => {
+  it('wraps openPlayer as soon as the page has been read, marked, remembering every id handed to it', async () => {
     expect((window.openPlayer as { __teclado?: boolean }).__teclado).toBe(true);
     await window.openPlayer(105);
     await window.openPlayer(999);
