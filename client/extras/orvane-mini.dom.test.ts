@@ -85,7 +85,7 @@ describe('the mini window', () => {
     expect(api.mostrar).toHaveBeenCalledTimes(1);
   });
 
-  it('a refusal says so in the status line and leaves the window as it is; so does a page without picture-in-picture', async () => {
+  it('a refusal says so in the status line and leaves the window as it is; so do a page and a video without picture-in-picture', async () => {
     window.OrvaneMini!.entrar();
     grant!.reject(new DOMException('no gesture', 'NotAllowedError'));
     await flush();
@@ -96,6 +96,12 @@ describe('the mini window', () => {
     expect($('playerStatus').textContent).toBe('Couldn\'t open the mini window.');
     Object.defineProperty(document, 'pictureInPictureEnabled', { value: true, configurable: true });
     window.v3lang = 'es';
+    $('playerStatus').textContent = '';
+    video.disablePictureInPicture = true;
+    window.OrvaneMini!.entrar();
+    video.disablePictureInPicture = false;
+    expect($('playerStatus').textContent).toBe('No se ha podido abrir la mini ventana.');
+    expect(video.requestPictureInPicture).toHaveBeenCalledTimes(1);
     expect(api.minimize).not.toHaveBeenCalled();
   });
 

@@ -34,7 +34,7 @@ function fallo(): void {
 
 function entrar(): void {
   const v = video();
-  if (!v || !document.pictureInPictureEnabled || typeof v.requestPictureInPicture !== 'function') { fallo(); return; }
+  if (!v || !document.pictureInPictureEnabled || typeof v.requestPictureInPicture !== 'function' || v.disablePictureInPicture) { fallo(); return; }
   let pedido: Promise<unknown>;
   try { pedido = v.requestPictureInPicture(); } catch (e) { pedido = Promise.reject(e); }
   pedido.then(() => {
