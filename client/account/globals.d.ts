@@ -3,7 +3,6 @@ export {};
 
 declare global {
   interface Window {
-    OrvaneMini?: { salir?: () => void; [k: string]: unknown };
     /** The list file upload. */
     orvaneArchivo?: {
       x: (key: string) => string;

@@ -29,6 +29,8 @@ export interface RealHostOptions {
   /** Where the system browser's addresses go; a fresh stand-in by default. */
   opener?: FakeOpener;
   name: string;
+  /** A headed window on the display that DISPLAY names (a window manager's, for minimise and restore). */
+  headed?: boolean;
 }
 
 export async function startRealHost(o: RealHostOptions): Promise<RunningHost> {
@@ -38,7 +40,7 @@ export async function startRealHost(o: RealHostOptions): Promise<RunningHost> {
     argv: ['node', 'host'], settings: runSettings(o.apiBase ? { ORVANE_API_BASE: o.apiBase } : {}),
     paths: { userData: join(o.work, 'data'), temp: o.work, videos: o.videos ?? o.work },
     appRoot: root, appFolder: o.appFolder, devRun: true, instance: new FakeInstanceLock(`${o.name}-${process.pid}`),
-    shell: () => new ChromiumShell({ browser, profileDir: join(o.work, 'profile'), extraArgs: ['--headless=new', '--mute-audio'] }),
+    shell: () => new ChromiumShell({ browser, profileDir: join(o.work, 'profile'), extraArgs: o.headed ? ['--mute-audio'] : ['--headless=new', '--mute-audio'] }),
     linkScheme: () => new FakeLinkScheme(), system: fakeSystemInfo(), clock: systemClock, runner: nodeRunner, log: () => {}, exit: () => {},
     services: serviciosHost({
       programas: programas({ devRun: true, recursos: o.work, appRoot: root }),
@@ -48,9 +50,9 @@ export async function startRealHost(o: RealHostOptions): Promise<RunningHost> {
   }))!;
 }
 
-/** Evaluates in the host's app page, and waits there for an expression to hold. */
-export function appPage(host: () => RunningHost) {
-  const page = <T>(expr: string) => host().window()!.evaluate!(expr) as Promise<T>;
+/** Expressions evaluated in the host's app page, and a wait until one holds. */
+export function appPage(host: () => RunningHost | undefined) {
+  const page = <T>(expr: string) => host()!.window()!.evaluate!(expr) as Promise<T>;
   async function until(expr: string, what: string, ms = 20_000): Promise<void> {
     const end = Date.now() + ms;
     while (!(await page<boolean>(expr).catch(() => false))) {
