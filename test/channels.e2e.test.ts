@@ -67,9 +67,9 @@ describe('channel browser in real Chromium', () => {
     expect(await short.evaluate((el) => el.classList.contains('v3mq'))).toBe(false);
     expect(await long.evaluate((el) => el.style.getPropertyValue('--v3x'))).toMatch(/^-\d+px$/);
     const shift = (loc: typeof long) => loc.locator('.chProgIn').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
-    // By default only the hovered card's title moves.
-    await long.hover();
-    await expect.poll(() => shift(long), { timeout: 8000 }).toBeLessThan(-5);
+    // By default only the hovered card's title moves. The most-watched strip may arrive above the
+    // grid meanwhile and move the card from under the pointer, so the pointer follows it.
+    await expect.poll(async () => { await long.hover(); return shift(long); }, { timeout: 8000 }).toBeLessThan(-5);
     expect(await shift(short)).toBe(0);
   });
 

@@ -118,9 +118,14 @@ describe('the recordings screen over the real engine', () => {
     stack.provider!.setFault({ path: '/live/dos/', status: 403 });
     const page = await signedIn();
     await page.click('#c4_guide');
-    const next = page.locator(`.guideRow[data-id="${dos.id}"] .guideProg:not(.live):not(.cgAnt) .grabBtn`).first();
-    await next.waitFor();
-    await next.click();
+    const coming = page.locator(`.guideRow[data-id="${dos.id}"] .guideProg:not(.live):not(.cgAnt) .grabBtn`);
+    await coming.first().waitFor();
+    // The engine starts a recording a minute early: a programme that starts sooner than that is
+    // recorded at once, so the first one starting two minutes from now or later is taken.
+    const starts = await coming.evaluateAll((bs) => bs.map((b) => Number(JSON.parse(b.getAttribute('data-grab')!).s)));
+    const later = starts.findIndex((ini) => ini - Date.now() > 120_000);
+    expect(later).toBeGreaterThanOrEqual(0);
+    await coming.nth(later).click();
     await expect.poll(() => toast(page)).toMatch(/^Se grabará «/);
     expect(await page.evaluate(() => window.currentDeviceActivity)).toBeNull();
     const [g] = (await lista()).items;
