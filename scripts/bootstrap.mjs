@@ -28,6 +28,8 @@ const debian = [
   { pkg: 'dbus-daemon', program: 'dbus-daemon' },
   { pkg: 'dunst', program: 'dunst' },
   { pkg: 'libnotify-bin', program: 'notify-send' },
+  // The end-to-end tests read the window manager's view of the window (minimised or not).
+  { pkg: 'x11-utils', program: 'xprop' },
   // Fonts for the 16 interface languages: Arabic, Devanagari and the rest in noto-core,
   // Chinese, Japanese and Korean in noto-cjk.
   { pkg: 'fonts-noto-core', file: '/usr/share/fonts/truetype/noto/NotoSansArabic-Regular.ttf' },
