@@ -1,20 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAccountService, type AccountService } from './server';
+import { describe, expect, it } from 'vitest';
+import { signedInService } from './test-support';
 import { DEMO } from './seed';
 import { baseName } from './routes/channel-health';
 
-let svc: AccountService;
-let token: string;
-beforeAll(async () => {
-  svc = await startAccountService({ providerUrl: 'http://prov.test' });
-  token = svc.store.openSession(svc.store.accounts.find((a) => a.email === DEMO.email)!);
-});
-afterAll(() => svc.close());
-
-async function call(path: string, method = 'GET', body?: unknown) {
-  const res = await fetch(svc.apiBase + path, { method, headers: { Authorization: 'Bearer ' + token, 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
-  return { status: res.status, body: await res.json() as any };
-}
+const t = signedInService({ providerUrl: 'http://prov.test' });
+const call = (path: string, method = 'GET', body?: unknown) => t.call(path, { method, body });
 
 describe('stand-in account service: alternatives, health reports, programmes, devices', () => {
   it.each([['La 1 HD', 'la 1'], ['La 1', 'la 1'], ['Música Pop FHD', 'música pop'], ['Cine 4K', 'cine'], ['Canal 24 Horas', 'canal 24 horas'], ['Uno_720p', 'uno']])('%s is %s', (name, base) => {
@@ -22,7 +12,7 @@ describe('stand-in account service: alternatives, health reports, programmes, de
   });
 
   it('a channel whose stream is missing has a working copy in the next list, with that list\'s name', async () => {
-    const broken = svc.store.channels.find((c) => c.url.endsWith('/fault/404/index.m3u8'))!;
+    const broken = t.svc.store.channels.find((c) => c.url.endsWith('/fault/404/index.m3u8'))!;
     const { status, body } = await call(`/desktop/channel/${broken.id}/alternativas`);
     expect(status).toBe(200);
     expect(body.alternativas).toHaveLength(1);
@@ -32,15 +22,15 @@ describe('stand-in account service: alternatives, health reports, programmes, de
   });
 
   it('keeps health reports and refuses a report without a result', async () => {
-    const id = svc.store.channels[0]!.id;
+    const id = t.svc.store.channels[0]!.id;
     expect((await call(`/desktop/channel/${id}/salud`, 'POST', { resultado: 'fallo', motivo: 'http_404' })).status).toBe(200);
     expect((await call(`/desktop/channel/${id}/salud`, 'POST', { resultado: 'ok', motivo: null })).status).toBe(200);
     expect((await call(`/desktop/channel/${id}/salud`, 'POST', { resultado: 'quizá' })).status).toBe(400);
-    expect(svc.store.health.map((h) => [h.channelId, h.resultado, h.motivo])).toEqual([[String(id), 'fallo', 'http_404'], [String(id), 'ok', null]]);
+    expect(t.svc.store.health.map((h) => [h.channelId, h.resultado, h.motivo])).toEqual([[String(id), 'fallo', 'http_404'], [String(id), 'ok', null]]);
   });
 
   it('answers a channel\'s programmes in time order', async () => {
-    const { body } = await call(`/desktop/channel/${svc.store.channels[5]!.id}/epg`);
+    const { body } = await call(`/desktop/channel/${t.svc.store.channels[5]!.id}/epg`);
     expect(body.length).toBeGreaterThan(3);
     expect(Object.keys(body[0])).toEqual(['title', 'start_time', 'end_time', 'description']);
     const starts = body.map((p: any) => Date.parse(p.start_time));
@@ -48,9 +38,9 @@ describe('stand-in account service: alternatives, health reports, programmes, de
   });
 
   it('lists the account\'s devices with is_paired as a number', async () => {
-    const accountId = svc.store.accounts.find((a) => a.email === DEMO.email)!.id;
-    svc.store.devices.push({ id: 77, accountId, device_token: 'dt_x', device_name: 'Salón', device_type: 'windows', hw_id: 'h', last_seen: null, desconectado: false, current_channel_id: 0, current_channel_name: null, profile_id: 0, is_paired: true });
-    svc.store.devices.push({ id: 78, accountId: accountId + 1, device_token: 'dt_y', device_name: 'Ajeno', device_type: 'windows', hw_id: 'i', last_seen: null, desconectado: false, current_channel_id: 0, current_channel_name: null, profile_id: 0, is_paired: true });
+    const accountId = t.svc.store.accounts.find((a) => a.email === DEMO.email)!.id;
+    t.svc.store.devices.push({ id: 77, accountId, device_token: 'dt_x', device_name: 'Salón', device_type: 'windows', hw_id: 'h', last_seen: null, desconectado: false, current_channel_id: 0, current_channel_name: null, profile_id: 0, is_paired: true });
+    t.svc.store.devices.push({ id: 78, accountId: accountId + 1, device_token: 'dt_y', device_name: 'Ajeno', device_type: 'windows', hw_id: 'i', last_seen: null, desconectado: false, current_channel_id: 0, current_channel_name: null, profile_id: 0, is_paired: true });
     const { body } = await call('/devices');
     expect(body).toEqual([expect.objectContaining({ id: 77, device_name: 'Salón', is_paired: 1 })]);
   });

@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAccountService, type AccountService } from './server';
+import { describe, expect, it } from 'vitest';
+import { signedInService } from './test-support';
 import { DEMO } from './seed';
 
-let svc: AccountService;
-let token: string;
-beforeAll(async () => {
-  svc = await startAccountService();
-  token = svc.store.openSession(svc.store.accounts.find((a) => a.email === DEMO.email)!);
-});
-afterAll(() => svc.close());
-
-async function get(path: string, profile = 0, method = 'GET') {
-  const res = await fetch(svc.apiBase + path, { method, headers: { Authorization: 'Bearer ' + token, ...(profile ? { 'X-Profile-Id': String(profile) } : {}) } });
-  return { status: res.status, body: await res.json() as any };
-}
+const t = signedInService();
+const get = (path: string, profile = 0, method = 'GET') => t.call(path, { method, profile });
 
 describe('stand-in account service: lists, categories, channels, favourites', () => {
   it('pages channels with totals, filters by list, category and search, and answers the bare array when switched', async () => {
@@ -31,9 +21,9 @@ describe('stand-in account service: lists, categories, channels, favourites', ()
     expect(search.channels.every((c: any) => c.name.toLowerCase().includes('la 1'))).toBe(true);
     const cat = (await get('/desktop/channels?page=1&limit=100&category=Cine')).body;
     expect(cat.channels.every((c: any) => c.group_title === 'Cine')).toBe(true);
-    svc.store.channelReplyForm = 'array';
+    t.svc.store.channelReplyForm = 'array';
     expect(Array.isArray((await get('/desktop/channels?page=1&limit=20')).body)).toBe(true);
-    svc.store.channelReplyForm = 'page';
+    t.svc.store.channelReplyForm = 'page';
   });
 
   it('counts categories and orders them by the word asked for', async () => {
@@ -44,9 +34,9 @@ describe('stand-in account service: lists, categories, channels, favourites', ()
   });
 
   it('keeps favourites per profile', async () => {
-    const id = svc.store.channels[0]!.id;
-    const demo = svc.store.accounts.find((a) => a.email === DEMO.email)!;
-    svc.store.profiles.profiles.push({ id: 7, accountId: demo.id, name: 'Otro', avatar: 'smile', color: '#7c3aed', is_kids: 0, pinHash: null, horario: null });
+    const id = t.svc.store.channels[0]!.id;
+    const demo = t.svc.store.accounts.find((a) => a.email === DEMO.email)!;
+    t.svc.store.profiles.profiles.push({ id: 7, accountId: demo.id, name: 'Otro', avatar: 'smile', color: '#7c3aed', is_kids: 0, pinHash: null, horario: null });
     expect((await get(`/favorites/${id}`, 0, 'POST')).status).toBe(200);
     expect((await get('/favorites')).body).toEqual([{ channel_id: id }]);
     expect((await get('/favorites', 7)).body).toEqual([]);
@@ -60,8 +50,8 @@ describe('stand-in account service: lists, categories, channels, favourites', ()
 describe('stand-in account service: search', () => {
   // The signed-in account's channels only: other seeded accounts hold copies of the same lists.
   const named = (part: string) => {
-    const demo = svc.store.accounts.find((a) => a.email === DEMO.email)!;
-    return svc.store.channels.filter((c) => c.accountId === demo.id && c.name.includes(part)).length;
+    const demo = t.svc.store.accounts.find((a) => a.email === DEMO.email)!;
+    return t.svc.store.channels.filter((c) => c.accountId === demo.id && c.name.includes(part)).length;
   };
 
   it.each([

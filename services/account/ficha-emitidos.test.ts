@@ -1,23 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAccountService, type AccountService } from './server';
-import { DEMO } from './seed';
+import { describe, expect, it } from 'vitest';
+import { signedInService } from './test-support';
 import { DEMO_FILMS } from './seed-videos';
 import { DEMO_SERIES, DEMO_TRAILER } from './seed-fichas';
 import { CATCHUP_CHANNELS, GONE_TEXT } from './seed-emitidos';
 
-let svc: AccountService;
-let token: string;
-beforeAll(async () => {
-  svc = await startAccountService({ providerUrl: 'http://prov.test' });
-  token = svc.store.openSession(svc.store.accounts.find((a) => a.email === DEMO.email)!);
-});
-afterAll(() => svc.close());
-
-async function call(path: string, auth = true) {
-  const res = await fetch(svc.apiBase + path, { headers: auth ? { Authorization: 'Bearer ' + token } : {} });
-  return { status: res.status, body: await res.json() as any };
-}
-const idOf = (name: string) => svc.store.videos.find((v) => v.name === name)!.id;
+const t = signedInService({ providerUrl: 'http://prov.test' });
+const call = (path: string, auth = true) => t.call(path, { auth });
+const idOf = (name: string) => t.svc.store.videos.find((v) => v.name === name)!.id;
 
 describe('stand-in account service: details of films and series', () => {
   it('gives a film its credits, trailer and where to watch, its title in the language asked for', async () => {

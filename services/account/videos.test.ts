@@ -1,30 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAccountService, type AccountService } from './server';
-import { DEMO } from './seed';
+import { describe, expect, it } from 'vitest';
+import { signedInService } from './test-support';
 import { DEMO_FILMS, FILLER_FILMS, FILLER_SERIES } from './seed-videos';
 
-let svc: AccountService;
-let token: string;
-beforeAll(async () => {
-  svc = await startAccountService({ providerUrl: 'http://prov.test' });
-  token = svc.store.openSession(svc.store.accounts.find((a) => a.email === DEMO.email)!);
-});
-afterAll(() => svc.close());
-
-async function call(path: string, method = 'GET', body?: unknown) {
-  const res = await fetch(svc.apiBase + path, { method, headers: { Authorization: 'Bearer ' + token, 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
-  return { status: res.status, body: await res.json() as any };
-}
+const t = signedInService({ providerUrl: 'http://prov.test' });
+const call = (path: string, method = 'GET', body?: unknown) => t.call(path, { method, body });
 
 const FILMS = Object.keys(DEMO_FILMS).length + FILLER_FILMS;
 
 describe('stand-in account service: films and series', () => {
   it('tells whether the lists hold videos, per list too, and only to a signed-in caller', async () => {
     expect((await call('/videos/resumen')).body).toEqual({ total: FILMS + FILLER_SERIES });
-    const source = svc.store.sources[1]!.id;
-    const ofSource = svc.store.videos.filter((v) => v.source_id === source).length;
+    const source = t.svc.store.sources[1]!.id;
+    const ofSource = t.svc.store.videos.filter((v) => v.source_id === source).length;
     expect((await call(`/videos/resumen?source_id=${source}`)).body).toEqual({ total: ofSource });
-    expect((await fetch(svc.apiBase + '/videos/resumen')).status).toBe(401);
+    expect((await fetch(t.svc.apiBase + '/videos/resumen')).status).toBe(401);
   });
 
   it('pages a kind 60 at a time with totals, filtered by category and by a search without case or accents', async () => {
@@ -57,7 +46,7 @@ describe('stand-in account service: films and series', () => {
     expect(titles.titulos[items[0].id]).toEqual({ t: 'The Last Train', o: 'El último tren' });
     expect((await call('/videos/titulos', 'POST', { lang: 'fr', items })).body).toEqual({ titulos: {} });
 
-    const mkv = svc.store.videos.find((v) => v.name === DEMO_FILMS.mkv.name)!;
+    const mkv = t.svc.store.videos.find((v) => v.name === DEMO_FILMS.mkv.name)!;
     expect((await call(`/videos/reproducir/${mkv.id}`)).body).toEqual({ name: mkv.name, category: 'Estrenos', url: 'http://prov.test/files/dual-audio.mkv' });
     expect((await call('/videos/reproducir/999999')).status).toBe(404);
 
@@ -65,7 +54,7 @@ describe('stand-in account service: films and series', () => {
     await call('/videos/salud', 'POST', { resultado: 'info', motivo: null, ms: 950, tecnico: 'MKV · H.264 · AC3', id: mkv.id });
     await call('/videos/salud', 'POST', { resultado: 'fallo', motivo: 'no_arranca', ms: 21000, serie: 7, ep: 98 });
     expect((await call('/videos/salud', 'POST', { resultado: 'quizá' })).status).toBe(400);
-    expect(svc.store.videoHealth.map(({ at: _at, accountId: _a, ...h }) => h)).toEqual([
+    expect(t.svc.store.videoHealth.map(({ at: _at, accountId: _a, ...h }) => h)).toEqual([
       { resultado: 'ok', motivo: null, ms: 900, tecnico: null, id: String(mkv.id) },
       { resultado: 'info', motivo: null, ms: 950, tecnico: 'MKV · H.264 · AC3', id: String(mkv.id) },
       { resultado: 'fallo', motivo: 'no_arranca', ms: 21000, tecnico: null, serie: '7', ep: '98' },
@@ -73,8 +62,8 @@ describe('stand-in account service: films and series', () => {
   });
 
   it('serves posters from the service itself', async () => {
-    const res = await fetch(svc.url + '/posters/3.svg');
+    const res = await fetch(t.svc.url + '/posters/3.svg');
     expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
-    expect((await fetch(svc.url + '/posters/x.png')).status).toBe(404);
+    expect((await fetch(t.svc.url + '/posters/x.png')).status).toBe(404);
   });
 });
