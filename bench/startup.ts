@@ -5,14 +5,16 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
 import { packageApp, PACKAGE_NAME } from '../scripts/package.ts';
 import { findBrowser } from '../host/platform/browser.ts';
 import { ChromiumShell } from '../host/platform/chromium.ts';
 import { bareFolder, profileReleased, until } from './lib/host.ts';
+import { PageSocket, pageTargets } from './lib/page-socket.ts';
 import { alternate, compare, summarize, type Comparison, type Summary } from './lib/stats.ts';
 import type { World } from './lib/world.ts';
 
+/** The first channel card looked for on every frame; the time two frames after it is there. */
+const GRID_DRAWN = `new Promise((r) => { const look = () => document.querySelector('#grid .chCard') ? requestAnimationFrame(() => requestAnimationFrame(() => r(performance.timeOrigin + performance.now()))) : requestAnimationFrame(look); look(); })`;
 const DRAWN = `new Promise((r) => { const go = () => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.timeOrigin + performance.now()))); document.readyState === 'complete' ? go() : addEventListener('load', go, { once: true }); })`;
 
 export interface StartupResult { comparisons: Comparison[]; phases: Record<string, Summary>; runtimeFloor: Summary }
@@ -112,9 +114,9 @@ function lineSeen(child: ChildProcess, text: string, timeoutMs = 30_000): Promis
 /**
  * Start-up of the packaged application (`npm run package`): its launcher started as a user
  * starts it, to its window shown (the host's "ready" line, printed once the window is open) and
- * to the first channel grid drawn (seen over a debugging port that only the benchmark opens; the
- * baseline opens one too). The first channel card is looked for on every frame and two frames
- * are awaited after it, so the figure is at most a frame late.
+ * to the first channel grid drawn, seen over a bare connection to the page on a debugging port
+ * that only the benchmark opens (the baseline opens one too): the first channel card is looked
+ * for on every frame and two frames are awaited after it, so the figure is at most a frame late.
  */
 export async function runPackagedStartup(world: World, trials: number, warmup: number): Promise<PackagedStartupResult> {
   const pkg = await packageApp({ out: join(world.dir, 'package'), deb: false, log: () => {} });
@@ -133,28 +135,23 @@ export async function runPackagedStartup(world: World, trials: number, warmup: n
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     const exited = new Promise((r) => child.once('exit', r));
-    let browser: Browser | undefined;
+    let page: PageSocket | undefined;
     try {
       const shown = await lineSeen(child, '[host] ready');
       const active = await until(async () => { try { return readFileSync(join(userData, 'browser', 'DevToolsActivePort'), 'utf8').split('\n')[0]; } catch { return ''; } }, '', 10_000, 10) as string;
-      browser = await chromium.connectOverCDP(`http://127.0.0.1:${active}`);
-      const page = await until(async () => browser!.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith('http://orvane.localhost')), '', 10_000, 10) as Page;
+      const target = await until(async () => (await pageTargets(active).catch(() => [])).find((t) => t.url.startsWith('http://orvane.localhost')), '', 10_000, 10) as { webSocketDebuggerUrl: string };
+      page = await PageSocket.connect(target.webSocketDebuggerUrl);
+      const p = page;
+      const look = (expr: string) => () => p.evaluate(expr).catch(() => undefined);
       if (signIn) {
-        await page.waitForLoadState('load');
-        await page.evaluate((t) => { localStorage.setItem('accessToken', t); location.reload(); }, world.token());
+        await until(look('document.readyState === "complete" && typeof window.login === "function"'), '', 20_000, 20);
+        await p.evaluate(`localStorage.setItem('accessToken', ${JSON.stringify(world.token())}); location.reload(); true`).catch(() => {});
       }
-      let drawn = 0;
-      for (let attempt = 0; !drawn; attempt++) {
-        try {
-          await page.waitForFunction(() => !!document.querySelector('#grid .chCard'), undefined, { polling: 'raf', timeout: 30_000 });
-          drawn = await page.evaluate(DRAWN) as number;
-        } catch (e) {
-          if (attempt >= 3) throw e; // the page was replaced meanwhile: look again
-        }
-      }
+      // Evaluated again when the page it waited in is replaced (a reload, the first navigation).
+      const drawn = await until(look(GRID_DRAWN), '', 30_000, 10) as number;
       return { window: shown - t0, grid: drawn - t0 };
     } finally {
-      await browser?.close().catch(() => {});
+      page?.close();
       child.kill('SIGTERM');
       await exited;
       await profileReleased(join(userData, 'browser'));

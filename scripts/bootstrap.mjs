@@ -30,6 +30,8 @@ const debian = [
   { pkg: 'libnotify-bin', program: 'notify-send' },
   // The end-to-end tests read the window manager's view of the window (minimised or not).
   { pkg: 'x11-utils', program: 'xprop' },
+  // A test makes a certificate of its own for a local secure server.
+  { pkg: 'openssl', program: 'openssl' },
   // Fonts for the 16 interface languages: Arabic, Devanagari and the rest in noto-core,
   // Chinese, Japanese and Korean in noto-cjk.
   { pkg: 'fonts-noto-core', file: '/usr/share/fonts/truetype/noto/NotoSansArabic-Regular.ttf' },

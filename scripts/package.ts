@@ -44,6 +44,9 @@ export function launcherScript(): string {
 # Orvane TV Player: starts the host on the Node runtime that comes with it.
 here=$(dirname "$(readlink -f "$0")")
 export ORVANE_PACKAGED=1 ORVANE_APP_DIR="$here/app" ORVANE_RESOURCES="$here/resources" ORVANE_PROGRAM="$here/${PACKAGE_NAME}"
+# The runtime would read the user's extra certificates before anything else; the host reads them
+# at its first secure request (and hands the variable back to the programs it starts).
+if [ -n "\${NODE_EXTRA_CA_CERTS:-}" ]; then export ORVANE_EXTRA_CA_CERTS="$NODE_EXTRA_CA_CERTS"; unset NODE_EXTRA_CA_CERTS; fi
 exec "$here/runtime/node" "$here/host/main/main.mjs" "$@"
 `;
 }

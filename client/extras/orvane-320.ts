@@ -242,9 +242,16 @@ export function montar(): boolean {
   document.body.classList.add('c4');
   textos();
   marcar();
-  reloj();
+  // The first date formatting of a page starts the browser's calendar data (some 20 ms): the
+  // clock waits for a quiet moment, so the channel grid is not held for it.
+  cuandoLibre(reloj);
   window.setInterval(reloj, 15_000);
   return true;
+}
+
+function cuandoLibre(fn: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fn, { timeout: 1000 });
+  else window.setTimeout(fn, 0);
 }
 
 const PLAYER_PARTS = ['videoControls', 'programStrip', 'playerStatus', 'bufferOverlay'];
@@ -276,7 +283,8 @@ function observarPagina(): void {
 function vigilar(): void {
   const attempt = () => {
     if (!montar()) { window.setTimeout(attempt, 400); return; }
-    ajustarAlto();
+    // Measured with the next frame's layout, not a layout of its own.
+    window.requestAnimationFrame(ajustarAlto);
     logoTema();
     window.addEventListener('resize', ajustarAlto);
     window.setTimeout(ajustarAlto, 500);

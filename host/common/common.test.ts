@@ -7,6 +7,12 @@ import { isHttpAddress } from './address';
 import { FakeClock } from './clock';
 import { readJsonOr, writeJsonAtomic } from './atomic-json';
 import { nodeRunner } from './process';
+import { extraCertificates, httpGet } from './http-client';
+import { createServer as createSecureServer } from 'node:https';
+import { rootCertificates } from 'node:tls';
+import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 describe('redact', () => {
   it.each([
@@ -77,5 +83,75 @@ describe('nodeRunner', () => {
   it('reports a missing program as an exit with an error', async () => {
     const p = nodeRunner.spawn({ command: '/nonexistent/program', args: [] });
     expect((await p.exited).error).toBeInstanceOf(Error);
+  });
+});
+
+describe('httpGet', () => {
+  // /r/N redirects N more times, /x redirects to a file address, /a answers "here".
+  const serve = async () => {
+    const server = createServer((req, res) => {
+      const n = /^\/r\/(\d+)$/.exec(req.url ?? '');
+      if (n) { res.writeHead(302, { Location: Number(n[1]) > 1 ? `/r/${Number(n[1]) - 1}` : '/a' }).end(); return; }
+      if (req.url === '/x') { res.writeHead(302, { Location: 'file:///etc/passwd' }).end(); return; }
+      res.writeHead(200).end('here');
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    return { server, base: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
+  };
+  const body = async (res: AsyncIterable<Buffer>) => { let s = ''; for await (const c of res) s += c; return s; };
+
+  it.each([
+    ['/r/3', 200, 'here'],
+    ['/r/10', 200, 'here'],
+    ['/r/11', 302, ''],
+    ['/x', 302, ''],
+  ])('%s answers %i', async (path, status, text) => {
+    const { server, base } = await serve();
+    try {
+      const res = await httpGet(base + path);
+      expect([res.statusCode, await body(res)]).toEqual([status, text]);
+    } finally { server.close(); }
+  });
+
+  it('is ended by its signal, and refuses addresses that are not web ones', async () => {
+    const { server, base } = await serve();
+    try {
+      await expect(httpGet(base + '/a', { signal: AbortSignal.abort() })).rejects.toThrow(/abort/i);
+      await expect(httpGet('file:///etc/passwd')).rejects.toThrow(/not a web address/);
+    } finally { server.close(); }
+  });
+});
+
+describe('extra certificates', () => {
+  it('adds the file to the runtime\'s list at the first secure request, and reports a file that cannot be read', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvane-ca-'));
+    const key = join(dir, 'key.pem');
+    const cert = join(dir, 'cert.pem');
+    const made = spawnSync('openssl', ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:P-256', '-nodes', '-keyout', key, '-out', cert,
+      '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1']);
+    expect(made.status).toBe(0);
+    const server = createSecureServer({ key: readFileSync(key), cert: readFileSync(cert) }, (_q, res) => res.end('secure'));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    const url = `https://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    const before = process.env.ORVANE_EXTRA_CA_CERTS;
+    try {
+      delete process.env.ORVANE_EXTRA_CA_CERTS;
+      expect(extraCertificates()).toBeUndefined();
+      await expect(httpGet(url)).rejects.toThrow(/self.signed|certificate/i);
+
+      process.env.ORVANE_EXTRA_CA_CERTS = cert;
+      const res = await httpGet(url);
+      let text = '';
+      for await (const c of res) text += c;
+      expect(text).toBe('secure');
+      expect(extraCertificates()!.length).toBe(rootCertificates.length + 1);
+
+      const warned: string[] = [];
+      expect(extraCertificates({ ORVANE_EXTRA_CA_CERTS: join(dir, 'missing.pem') }, (l) => warned.push(l))).toBeUndefined();
+      expect(warned.join('\n')).toMatch(/extra certificates not loaded/);
+    } finally {
+      if (before === undefined) delete process.env.ORVANE_EXTRA_CA_CERTS; else process.env.ORVANE_EXTRA_CA_CERTS = before;
+      server.close();
+    }
   });
 });

@@ -4,6 +4,7 @@ import { Bridge } from '../bridge/bridge.ts';
 import type { BuildSettings } from '../common/build-settings.ts';
 import { webBase } from '../common/build-settings.ts';
 import type { Clock } from '../common/clock.ts';
+import type { httpRequest } from '../common/http-client.ts';
 import type { ProcessRunner } from '../common/process.ts';
 import { redact } from '../common/redact.ts';
 import type { HostNetworkSettings } from '../bridge/contract.ts';
@@ -97,7 +98,8 @@ export interface HostDeps {
   clock: Clock;
   runner: ProcessRunner;
   services?: HostServices;
-  fetch?: typeof fetch;
+  /** The host's own web requests (the last heartbeat); tests give a fake. */
+  request?: typeof httpRequest;
   log?: (line: string) => void;
   /** Called once the quit is over. */
   exit: (code: number) => void;
@@ -167,9 +169,29 @@ export async function startHost(d: HostDeps): Promise<RunningHost | undefined> {
   // 2. Network settings at their start values, this host's page operations, the quit heartbeat.
   bridge.handle('orvaneNetBridge.set', (value) => { red = normalizarRed(value, red); return true; });
   bridge.handle('orvaneDevice.setToken', (value) => { token = typeof value === 'string' ? value : ''; });
-  quitter.add({ name: 'heartbeat', capMs: HEARTBEAT_CAP_MS + 200, run: () => quitHeartbeat({ apiBase: d.settings.apiBase, token, fetch: d.fetch, clock }) });
+  quitter.add({ name: 'heartbeat', capMs: HEARTBEAT_CAP_MS + 200, run: () => quitHeartbeat({ apiBase: d.settings.apiBase, token, request: d.request, clock }) });
   // The window goes at once; what the services still have to finish runs behind it.
   quitter.add({ name: 'window', capMs: 4000, run: () => win?.close() });
+
+  // 5–6. The page engine's switches are the shell's launch flags; the certificate rule and the
+  // header rewrite are its network policy (installed with the window, before the page loads).
+  const policy = {
+    rewriteHeaders: (req: { url: string; headers: Record<string, string> }) =>
+      politicaCabeceras(req.url, req.headers, { videoDomains: d.settings.videoDomains, webRoot: webBase(d.settings) + '/', ua: uaRed(red), appOrigin: APP_ORIGIN }),
+    acceptCertificate: (host: string) => aceptarCertificado(host, d.settings),
+  };
+
+  // 9a. The browser starts now, side by side with the services, and shows the window's
+  // background; the page itself loads once the services have started, so that its first calls
+  // find their operations.
+  const quitAndExit = () => quit().then(() => { lock.release(); d.exit(0); });
+  let servicesStarted = () => {};
+  const loadAfter = new Promise<void>((r) => { servicesStarted = r; });
+  const onWindowOpen = (url: string) => {
+    for (const s of services) { try { s.alAbrirVentanaNueva?.(url); } catch (e) { log(`[host] ${(e as Error).message}`); } }
+  };
+  const opening = (async () => d.shell().open({ window: VENTANA, page: appPage(d.appFolder, d.settings), bridge: bridge.channel(), policy, onCloseRequest: puedeCerrar, onWindowOpen, loadAfter }))();
+  opening.catch(() => { /* answered below, once the services have started */ });
 
   // 3–4. The host services, in their order; a service that fails to start leaves its
   // operations answering "no disponible".
@@ -186,13 +208,7 @@ export async function startHost(d: HostDeps): Promise<RunningHost | undefined> {
     }
   }
 
-  // 5–6. The page engine's switches are the shell's launch flags; the certificate rule and the
-  // header rewrite are its network policy (installed with the window, before the page loads).
-  const policy = {
-    rewriteHeaders: (req: { url: string; headers: Record<string, string> }) =>
-      politicaCabeceras(req.url, req.headers, { videoDomains: d.settings.videoDomains, webRoot: webBase(d.settings) + '/', ua: uaRed(red), appOrigin: APP_ORIGIN }),
-    acceptCertificate: (host: string) => aceptarCertificado(host, d.settings),
-  };
+  servicesStarted();
 
   // 7. The link scheme.
   if (d.linkCommand) {
@@ -204,13 +220,9 @@ export async function startHost(d: HostDeps): Promise<RunningHost | undefined> {
   // 8. Second starts.
   lock.onSecondStart((argv) => { void deepLink(argv); });
 
-  // 9. The window, then a cold-start link 1200 ms later.
-  const quitAndExit = () => quit().then(() => { lock.release(); d.exit(0); });
+  // 9b. The window, then a cold-start link 1200 ms later.
   try {
-    const onWindowOpen = (url: string) => {
-      for (const s of services) { try { s.alAbrirVentanaNueva?.(url); } catch (e) { log(`[host] ${(e as Error).message}`); } }
-    };
-    win = await d.shell().open({ window: VENTANA, page: appPage(d.appFolder, d.settings), bridge: bridge.channel(), policy, onCloseRequest: puedeCerrar, onWindowOpen });
+    win = await opening;
   } catch (e) {
     log(`[host] the window could not be opened: ${(e as Error).message}`);
     void quitAndExit();

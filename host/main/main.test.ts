@@ -5,6 +5,8 @@ import { esOrvane, aceptarCertificado, politicaCabeceras } from './policy.ts';
 import { idDeEnlace, handleDeepLink } from './deep-link.ts';
 import { getDeviceName, getHwId } from './device.ts';
 import { QuitCoordinator, quitHeartbeat } from './quit.ts';
+import type { HttpOptions, httpRequest } from '../common/http-client.ts';
+import { Readable } from 'node:stream';
 import { fakeSystemInfo } from '../platform/system.ts';
 import { FakeClock } from '../common/clock.ts';
 
@@ -173,13 +175,13 @@ describe('quit', () => {
 
   it('sends the last heartbeat only with a token, without bearer or profile header', async () => {
     const clock = new FakeClock();
-    const sent: Array<{ url: string; init: RequestInit }> = [];
-    const fakeFetch = (async (url: string, init: RequestInit) => { sent.push({ url, init }); return new Response('{}'); }) as unknown as typeof fetch;
-    await quitHeartbeat({ apiBase: 'https://a/api', token: '', fetch: fakeFetch, clock });
+    const sent: Array<{ url: string; init: HttpOptions }> = [];
+    const fakeRequest = (async (url: string, init: HttpOptions) => { sent.push({ url, init }); return Readable.from([Buffer.from('{}')]); }) as unknown as typeof httpRequest;
+    await quitHeartbeat({ apiBase: 'https://a/api', token: '', request: fakeRequest, clock });
     expect(sent).toHaveLength(0);
-    await quitHeartbeat({ apiBase: 'https://a/api', token: 'dev-1', fetch: fakeFetch, clock });
+    await quitHeartbeat({ apiBase: 'https://a/api', token: 'dev-1', request: fakeRequest, clock });
     expect(sent[0]!.url).toBe('https://a/api/devices/heartbeat');
-    expect(sent[0]!.init.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect([sent[0]!.init.method, sent[0]!.init.headers]).toEqual(['POST', { 'Content-Type': 'application/json' }]);
     expect(JSON.parse(String(sent[0]!.init.body))).toEqual({ device_token: 'dev-1', desconectar: true });
   });
 });

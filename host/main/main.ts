@@ -19,6 +19,10 @@ import { programas, serviciosHost } from './servicios.ts';
 
 const appRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
+// The packaged launcher keeps the user's extra certificates from the runtime's own start (the
+// host reads them at its first secure request); the programs the host starts get them as set.
+if (process.env.ORVANE_EXTRA_CA_CERTS && !process.env.NODE_EXTRA_CA_CERTS) process.env.NODE_EXTRA_CA_CERTS = process.env.ORVANE_EXTRA_CA_CERTS;
+
 /** A packaged build says so; anything else is a development run from the source tree. */
 export const devRun = process.env.ORVANE_PACKAGED !== '1';
 

@@ -1,6 +1,7 @@
 // Quitting: every step starts at once and side by side, each within its own cap; the host
 // exits when all are over. A further quit request joins the running one.
 import type { Clock } from '../common/clock.ts';
+import { httpRequest } from '../common/http-client.ts';
 
 export interface QuitStep { name: string; run: () => Promise<unknown> | unknown; capMs: number }
 
@@ -31,18 +32,18 @@ export class QuitCoordinator {
 export const HEARTBEAT_CAP_MS = 2000;
 
 /** The last heartbeat: the device shows as offline. Its answer and any failure are ignored. */
-export async function quitHeartbeat(o: { apiBase: string; token: string; fetch?: typeof fetch; clock: Clock }): Promise<void> {
+export async function quitHeartbeat(o: { apiBase: string; token: string; request?: typeof httpRequest; clock: Clock }): Promise<void> {
   if (!o.token) return;
   const abort = new AbortController();
   const timer = o.clock.setTimeout(() => abort.abort(), HEARTBEAT_CAP_MS);
   try {
-    const res = await (o.fetch ?? fetch)(`${o.apiBase}/devices/heartbeat`, {
+    const res = await (o.request ?? httpRequest)(`${o.apiBase}/devices/heartbeat`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ device_token: o.token, desconectar: true }),
       signal: abort.signal,
     });
-    await res.arrayBuffer().catch(() => {});
+    for await (const _ of res) { /* read to its end */ }
   } catch { /* offline or silent: nothing else changes */ } finally {
     timer.cancel();
   }

@@ -118,3 +118,28 @@ describe('program paths', () => {
     expect(programas({ recursos: '/res', appRoot: '/app', existe: () => true, enPath: (p) => `/opt/bin/${p}`, ...o })).toEqual(want);
   });
 });
+
+describe('the start order', () => {
+  it('starts the browser before the services have started, and loads the page only once they have', async () => {
+    const work = mkdtempSync(join(tmpdir(), 'orvane-order-'));
+    const steps: string[] = [];
+    let mediaUp = () => {};
+    const shell = { open: async (o: Parameters<FakeShell['open']>[0]) => { steps.push('browser'); await o.loadAfter; steps.push('page'); return new FakeShell().open(o); } };
+    const starting = startHost({
+      argv: ['node', 'host'], settings: runSettings({}), paths: { userData: join(work, 'data'), temp: work, videos: join(work, 'videos') },
+      appRoot: work, appFolder: work, devRun: true, instance: new FakeInstanceLock('order-' + Math.random()),
+      shell: () => shell, linkScheme: () => new FakeLinkScheme(), system: fakeSystemInfo(), clock: new FakeClock(0), runner: new FakeRunner(), log: () => {},
+      services: {
+        operaciones: () => { steps.push('operaciones'); },
+        medios: () => new Promise<void>((r) => { mediaUp = () => { steps.push('medios'); r(); }; }),
+      },
+      exit: () => {},
+    });
+    await flush();
+    expect(steps).toEqual(['browser', 'operaciones']);
+    mediaUp();
+    const host = await starting;
+    expect(steps).toEqual(['browser', 'operaciones', 'medios', 'page']);
+    await host!.quit();
+  });
+});

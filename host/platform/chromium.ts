@@ -163,6 +163,7 @@ class ChromiumWindow implements AppWindow {
     await this.conn.send('Runtime.runIfWaitingForDebugger', {}, s);
     // The window's first navigation may have gone out before the interception was in place
     // (and failed, see the resolver rule); now that every rule stands, the page loads.
+    await this.o.loadAfter?.catch(() => {});
     await this.conn.send('Page.navigate', { url: this.appOrigin + '/' }, s);
     this.keepMinimumSize();
   }
@@ -179,8 +180,9 @@ class ChromiumWindow implements AppWindow {
         await this.conn.send('Security.setOverrideCertificateErrors', { override: true }, session);
         return;
       } catch (e) {
-        if (attempt >= 20 || !/not attached to an active page/i.test(String((e as Error).message))) throw e;
-        await new Promise((r) => setTimeout(r, 100));
+        if (attempt >= 200 || !/not attached to an active page/i.test(String((e as Error).message))) throw e;
+        // The swap takes some tens of milliseconds: asked again soon, so the window does not wait long after it.
+        await new Promise((r) => setTimeout(r, 10));
       }
     }
   }

@@ -57,6 +57,7 @@ export class FakeShell implements DesktopShell {
   readonly windows: FakeWindow[] = [];
   constructor(private readonly record: (action: string, detail?: unknown) => void = () => {}) {}
   async open(options: ShellOpenOptions): Promise<FakeWindow> {
+    await options.loadAfter?.catch(() => {});
     const w = new FakeWindow(options, this.record);
     this.windows.push(w);
     this.record('open', { title: options.window.title });

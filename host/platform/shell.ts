@@ -73,6 +73,11 @@ export interface ShellOpenOptions {
    * window: the shell closes the new one and hands its address here (for the system browser).
    */
   onWindowOpen?(url: string): void;
+  /**
+   * The page starts loading only once this settles; the window shows its background meanwhile
+   * (the host starts the browser while its own services start).
+   */
+  loadAfter?: Promise<unknown>;
 }
 
 /** The window-control overlay of the title bar. */

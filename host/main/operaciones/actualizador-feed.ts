@@ -3,7 +3,9 @@
 // manifest before it is kept, unpacked beside the application, and put in place at quit.
 import { createHash } from 'node:crypto';
 import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
+import { httpGet } from '../../common/http-client.ts';
 import type { Clock } from '../../common/clock.ts';
 import type { Actualizador, EventoActualizador } from './actualizador.ts';
 import { InstaladorCarpeta, type Instalador } from './instalador.ts';
@@ -26,7 +28,6 @@ export interface ActualizadorFeedDeps {
   descargas: string;
   instalador: Instalador;
   clock: Clock;
-  fetch?: typeof fetch;
   /** The updater's own system notice, when a download is ready. */
   aviso?(titulo: string, cuerpo: string): void;
   log(line: string): void;
@@ -92,13 +93,14 @@ export class ActualizadorFeed implements Actualizador {
   }
 
   /** A request whose every wait for the server is capped; `cada` restarts the cap. */
-  private async pedir<T>(url: string, espera: number, leer: (res: Response, cada: () => void) => Promise<T>): Promise<T> {
+  private async pedir<T>(url: string, espera: number, leer: (res: IncomingMessage, cada: () => void) => Promise<T>): Promise<T> {
     const abort = new AbortController();
     let timer = this.d.clock.setTimeout(() => abort.abort(), espera);
     const cada = () => { timer.cancel(); timer = this.d.clock.setTimeout(() => abort.abort(), espera); };
     try {
-      const res = await (this.d.fetch ?? fetch)(url, { signal: abort.signal, redirect: 'follow' });
-      if (!res.ok) throw new Error(`HTTP ${res.status}`);
+      const res = await httpGet(url, { signal: abort.signal });
+      const status = res.statusCode ?? 0;
+      if (status < 200 || status > 299) { res.resume(); throw new Error(`HTTP ${status}`); }
       return await leer(res, cada);
     } catch (e) {
       throw abort.signal.aborted ? new Error('no answer in time') : e;
@@ -108,7 +110,11 @@ export class ActualizadorFeed implements Actualizador {
   }
 
   private leerTexto(url: string): Promise<string> {
-    return this.pedir(url, ESPERA_FEED_MS, (res) => res.text());
+    return this.pedir(url, ESPERA_FEED_MS, async (res) => {
+      const trozos: Buffer[] = [];
+      for await (const trozo of res) trozos.push(trozo as Buffer);
+      return Buffer.concat(trozos).toString('utf8');
+    });
   }
 
   /** The package into the downloads folder; kept only when its length and SHA-256 are the manifest's. */
@@ -122,8 +128,7 @@ export class ActualizadorFeed implements Actualizador {
     let ultimo = -1;
     try {
       await this.pedir(m.url, ESPERA_DATOS_MS, async (res, cada) => {
-        if (!res.body) throw new Error('the package has no body');
-        for await (const trozo of res.body as unknown as AsyncIterable<Uint8Array>) {
+        for await (const trozo of res as AsyncIterable<Buffer>) {
           cada();
           recibidos += trozo.length;
           if (recibidos > m.size) throw new Error('the package is larger than its manifest says');

@@ -1,6 +1,14 @@
 // The updater behind one interface: the packaged build's reads its signed feed (actualizador-feed.ts);
 // a development run never looks for one. Its states reach the page as they are.
 import type { UpdateStatus } from '../../bridge/contract.ts';
+import type { Clock } from '../../common/clock.ts';
+
+/**
+ * The check waits this long after the window opens: its first secure connection sets up the
+ * runtime's certificate store (some 60 ms of the host's event loop), which would otherwise fall
+ * in the middle of the page's start, whose every request the host lets through.
+ */
+export const ESPERA_COMPROBACION_MS = 3000;
 
 export type EventoActualizador =
   | { tipo: 'disponible'; version: string }
@@ -35,13 +43,16 @@ export interface ArranqueActualizador {
   /** Sends the state to the page while the window exists. */
   enviar(s: UpdateStatus): void;
   log(line: string): void;
+  clock: Clock;
 }
 
-/** Starts the updater: nothing in a development run; otherwise its events go to the page and it checks once. */
+/** Starts the updater: nothing in a development run; otherwise its events go to the page and it checks once, shortly after the start. */
 export function iniciarActualizador(a: ArranqueActualizador): void {
   if (a.devRun) return;
   a.actualizador.alEvento((e) => {
     try { a.enviar(estadoParaPagina(e)); } catch (err) { a.log(`[updater] ${(err as Error).message}`); }
   });
-  a.actualizador.buscar().catch((e) => a.log(`[updater] check failed: ${(e as Error)?.message ?? e}`));
+  a.clock.setTimeout(() => {
+    a.actualizador.buscar().catch((e) => a.log(`[updater] check failed: ${(e as Error)?.message ?? e}`));
+  }, ESPERA_COMPROBACION_MS);
 }

@@ -4,6 +4,7 @@ import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import type { Clock } from '../../common/clock.ts';
 import type { ListDownloadResult } from '../../bridge/contract.ts';
+import { redirectTarget, secureOptions } from '../../common/http-client.ts';
 
 export const LIMITE_LISTA = 262_144_000;
 export const DEMASIADO_GRANDE = 'lista demasiado grande';
@@ -61,28 +62,20 @@ export async function descargar(url: unknown, opciones: unknown, d: DescargaDeps
   }
 }
 
-function siguiente(res: IncomingMessage, desde: string): string | undefined {
-  if (![301, 302, 303, 307, 308].includes(res.statusCode ?? 0) || !res.headers.location) return undefined;
-  try {
-    const u = new URL(res.headers.location, desde);
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : undefined;
-  } catch { return undefined; }
-}
-
 function pedir(url: string, headers: Record<string, string>, limite: number, d: DescargaDeps,
   alCancelar: (fn: (e: Error) => void) => void): Promise<{ status: number; cuerpo: string; siguiente?: string }> {
   return new Promise((resolve, reject) => {
     let u: URL;
     try { u = new URL(url); } catch (e) { reject(e); return; }
     const https = u.protocol === 'https:';
-    const opts = https ? { headers, rejectUnauthorized: !d.aceptarCertificado(u.hostname) } : { headers };
+    const opts = https ? { headers, rejectUnauthorized: !d.aceptarCertificado(u.hostname), ...secureOptions() } : { headers };
     const req = (https ? httpsRequest : httpRequest)(u, { method: 'GET', ...opts });
     let terminado = false;
     const fallar = (e: Error) => { if (terminado) return; terminado = true; req.destroy(); reject(e); };
     alCancelar(fallar);
     req.on('error', fallar);
     req.on('response', (res) => {
-      const mas = siguiente(res, url);
+      const mas = redirectTarget(res, url);
       if (mas) { res.resume(); terminado = true; req.destroy(); resolve({ status: res.statusCode ?? 0, cuerpo: '', siguiente: mas }); return; }
       const declarado = Number(res.headers['content-length']);
       if (Number.isFinite(declarado) && declarado > limite) { fallar(new Fallo(DEMASIADO_GRANDE)); return; }

@@ -71,7 +71,7 @@ export function registrarOperaciones(ctx: HostContext, d: OperacionesDeps): Host
 
   return {
     alAbrirVentana: () => iniciarActualizador({
-      devRun: ctx.devRun, actualizador, log: ctx.log,
+      devRun: ctx.devRun, actualizador, log: ctx.log, clock: ctx.clock,
       enviar: (s) => { if (ventana()) b.emit('orvaneUpdate.onStatus', s); },
     }),
     alSalir: () => actualizador.alSalir?.(),

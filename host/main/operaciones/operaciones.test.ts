@@ -1,3 +1,4 @@
+import { FakeClock } from '../../common/clock.ts';
 import { describe, expect, it } from 'vitest';
 import { mkdtempSync, readFileSync, readdirSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -6,7 +7,7 @@ import { FakeAutostart, FakeDialogs, FakeNotices, FakeOpener, XdgAutostart, auto
 import { FakeShell } from '../../platform/fake-shell.ts';
 import { ArchivoAjustes, operacionesAjustes } from './ajustes.ts';
 import { Avisos, enlaceAviso, toastXml } from './avisos.ts';
-import { estadoParaPagina, iniciarActualizador, type Actualizador, type EventoActualizador } from './actualizador.ts';
+import { ESPERA_COMPROBACION_MS, estadoParaPagina, iniciarActualizador, type Actualizador, type EventoActualizador } from './actualizador.ts';
 import { BARRA_CLARA, BARRA_OSCURA, enlaceAbrible, operacionesVentana } from './ventana.ts';
 import { writeJsonAtomic } from '../../common/atomic-json.ts';
 
@@ -221,18 +222,24 @@ describe('updater', () => {
     return { u, fire: (e: EventoActualizador) => cb?.(e), checks: () => checks };
   }
 
-  it('forwards its states and checks once; a development run does nothing', async () => {
+  it('forwards its states and checks once, after the start; a development run does nothing', async () => {
     const sent: unknown[] = [];
     const logs: string[] = [];
     const f = fake();
-    iniciarActualizador({ devRun: false, actualizador: f.u, enviar: (s) => sent.push(s), log: (l) => logs.push(l) });
+    const clock = new FakeClock();
+    iniciarActualizador({ devRun: false, actualizador: f.u, enviar: (s) => sent.push(s), log: (l) => logs.push(l), clock });
     f.fire({ tipo: 'progreso', porcentaje: 9.5 });
     await flush();
     expect(sent).toEqual([{ state: 'downloading', percent: 10 }]);
+    clock.advance(ESPERA_COMPROBACION_MS - 1);
+    expect(f.checks()).toBe(0);
+    clock.advance(1);
+    await flush();
     expect([f.checks(), logs]).toEqual([1, ['[updater] check failed: feed down']]);
     const dev = fake();
-    iniciarActualizador({ devRun: true, actualizador: dev.u, enviar: (s) => sent.push(s), log: () => {} });
+    iniciarActualizador({ devRun: true, actualizador: dev.u, enviar: (s) => sent.push(s), log: () => {}, clock });
     dev.fire({ tipo: 'lista', version: '9' });
+    clock.advance(ESPERA_COMPROBACION_MS);
     expect([dev.checks(), sent.length]).toEqual([0, 1]);
   });
 });
