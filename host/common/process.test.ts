@@ -1,6 +1,7 @@
 // The real runner's promise that nothing it started outlives the host, however the host ends.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { boundToHost } from './process.ts';
 import { alive, endAll, startOwned, until } from '../../test/support/processes.ts';
@@ -18,7 +19,11 @@ async function hostWithChild(): Promise<{ host: ChildProcess; child: number }> {
     host.stdout!.on('data', (d) => { out += d; if (out.includes('\n')) resolve(out.trim()); });
     host.once('exit', () => reject(new Error('the host ended before it started its child')));
   });
-  return { host, child: Number(line) };
+  const child = Number(line);
+  // The helper asks for the parent-death signal in the child's first instant, then becomes the
+  // program: a host killed before that instant is not what these cases are about.
+  await until(() => { try { return readFileSync(`/proc/${child}/comm`, 'utf8').trim() === 'sleep'; } catch { return false; } }, 5000, `child ${child} to run its program`);
+  return { host, child };
 }
 
 describe('processes bound to the host', () => {

@@ -5,7 +5,7 @@
 // program is run through util-linux's setpriv, which asks the kernel to kill it when its parent
 // (the host) ends (PR_SET_PDEATHSIG) and then becomes the program itself (same pid, same exit).
 import { spawn as nodeSpawn, spawnSync, type StdioOptions } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, readFileSync } from 'node:fs';
 import { delimiter, isAbsolute, join } from 'node:path';
 import { PassThrough, type Duplex, type Readable, type Writable } from 'node:stream';
 
@@ -55,8 +55,16 @@ let setpriv: string | null | undefined;
 function parentDeathHelper(): string | null {
   if (setpriv !== undefined) return setpriv;
   const found = findProgram('setpriv', `/usr/bin${delimiter}/bin${delimiter}${process.env.PATH ?? ''}`);
-  const help = found ? spawnSync(found, ['--help'], { encoding: 'utf8', timeout: 5000 }).stdout ?? '' : '';
-  return (setpriv = found && help.includes('--pdeathsig') ? found : null);
+  return (setpriv = found && knowsParentDeath(found) ? found : null);
+}
+
+/**
+ * Whether this setpriv has the option: its program carries the option's name (read in about a
+ * millisecond, where asking its --help costs a process before the host's first spawn, the browser).
+ */
+function knowsParentDeath(program: string): boolean {
+  try { if (readFileSync(program).includes('--pdeathsig')) return true; } catch { /* asked below */ }
+  return (spawnSync(program, ['--help'], { encoding: 'utf8', timeout: 5000 }).stdout ?? '').includes('--pdeathsig');
 }
 
 /**

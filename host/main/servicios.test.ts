@@ -14,7 +14,7 @@ import { FakeShell, type FakeWindow } from '../platform/fake-shell.ts';
 import { FakeInstanceLock } from '../platform/instance-lock.ts';
 import { FakeLinkScheme } from '../platform/link-scheme.ts';
 import { fakeSystemInfo } from '../platform/system.ts';
-import { startHost } from './host.ts';
+import { startHost, type HostService } from './host.ts';
 import { sinActualizador } from './operaciones/actualizador.ts';
 import { programas, serviciosHost } from './servicios.ts';
 
@@ -131,7 +131,7 @@ describe('the start order', () => {
       shell: () => shell, linkScheme: () => new FakeLinkScheme(), system: fakeSystemInfo(), clock: new FakeClock(0), runner: new FakeRunner(), log: () => {},
       services: {
         operaciones: () => { steps.push('operaciones'); },
-        medios: () => new Promise<void>((r) => { mediaUp = () => { steps.push('medios'); r(); }; }),
+        medios: () => new Promise<HostService>((r) => { mediaUp = () => { steps.push('medios'); r({}); }; }),
       },
       exit: () => {},
     });
