@@ -1,4 +1,4 @@
-// Film start: a click on a poster of the films view to the first frame of the main player, for
+// Film start: the Play of a film's card (opened from its poster) to the first frame of the main player, for
 // the HLS film (the page's engine) and the MKV (the host's conversion, real ffmpeg). Baselines:
 // the bare page's <video> and hls.js on the same HLS address, and the raw conversion (the same
 // ffmpeg command line served as is) to the bare page's <video>.
@@ -21,10 +21,17 @@ async function openFilms(host: HostRun): Promise<void> {
   await until(host.app, `document.querySelectorAll('#c4VidBody .c4Card').length > 5`);
 }
 
-/** A poster's click to the first frame of the film it plays; the player is closed after it. */
+/**
+ * A film's start: its poster opens its card (not timed), then the card's Play to the first frame
+ * of the main player; the player is closed and the card left for the grid after it.
+ */
 async function posterToFrame(host: HostRun, index: number): Promise<number> {
-  const ms = await host.app<number>(`window.__firstFrame(window.video, () => document.querySelector('#c4VidBody .c4Card[data-i="${index}"]').click())`);
+  await host.app(`document.querySelector('#c4VidBody .c4Card[data-i="${index}"]').click(), 1`);
+  await until(host.app, `!!document.querySelector('#c4VidBody .c4Play')`);
+  const ms = await host.app<number>(`window.__firstFrame(window.video, () => document.querySelector('#c4VidBody .c4Play').click())`);
   await host.app(`window.closePlayer(), 1`);
+  await host.app(`document.querySelector('.c4Back').click(), 1`);
+  await until(host.app, `document.querySelectorAll('#c4VidBody .c4Card').length > 5`);
   return ms;
 }
 
@@ -51,8 +58,8 @@ export async function runFilmStart(world: World, host: HostRun, trials: number, 
         return ms;
       })()`));
     return [
-      compare('film: poster click -> first frame (HLS film)', 'ms', inPage.product, inPage.baseline, { note: 'baseline: bare page, hls.js on the same address' }),
-      compare('film: poster click -> first frame (MKV, converted)', 'ms', converted.product, converted.baseline, { note: 'baseline: the raw conversion served to a bare <video>' }),
+      compare('film: card Play -> first frame (HLS film)', 'ms', inPage.product, inPage.baseline, { note: 'baseline: bare page, hls.js on the same address' }),
+      compare('film: card Play -> first frame (MKV, converted)', 'ms', converted.product, converted.baseline, { note: 'baseline: the raw conversion served to a bare <video>' }),
     ];
   } finally {
     server.closeAllConnections();

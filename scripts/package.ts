@@ -42,7 +42,7 @@ export interface PackageResult {
 export function launcherScript(): string {
   return `#!/bin/sh
 # Orvane TV Player: starts the host on the Node runtime that comes with it.
-here=$(dirname "$(readlink -f "$0")")
+here=$(readlink -f "$0"); here=\${here%/*}
 export ORVANE_PACKAGED=1 ORVANE_APP_DIR="$here/app" ORVANE_RESOURCES="$here/resources" ORVANE_PROGRAM="$here/${PACKAGE_NAME}"
 # The runtime would read the user's extra certificates before anything else; the host reads them
 # at its first secure request (and hands the variable back to the programs it starts).
