@@ -43,7 +43,7 @@ const QUALITY = (selector: string) => `[...document.querySelectorAll(${q(selecto
 
 export function multiviewBareDir(world: World): string {
   const dir = bareFolder(join(world.dir, 'bare-four'), BARE_FOUR);
-  copyFileSync(join(import.meta.dirname, '..', 'dist', 'app', 'hls.js'), join(dir, 'hls.js'));
+  copyFileSync(join(import.meta.dirname, '..', 'node_modules', 'hls.js', 'dist', 'hls.min.js'), join(dir, 'hls.js'));
   return dir;
 }
 

@@ -47,7 +47,7 @@ try {
       show(await runZap(world, host, TRIALS, WARMUP));
       say('conversion start (loopback media server, real ffmpeg)');
       show(await runConversion(world, host, TRIALS, WARMUP));
-      say('film start (poster click to first frame, in the page and through the conversion)');
+      say('film start (a film card\'s Play to the first frame, in the page and through the conversion)');
       show(await runFilmStart(world, host, TRIALS, WARMUP));
       say('bridge: a 40-MB call (debugging pipe); conversions side by side and in cycles');
       probes = probeLines(await runConversionProbe(world, host));
