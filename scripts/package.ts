@@ -15,6 +15,8 @@ import { buildApp } from './build.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PACKAGE_NAME = 'orvane-tv-player';
+/** The host's file in the package (`host/main/`). */
+export const HOST_ENTRY = 'main.cjs';
 /** Where the .deb puts the folder. */
 export const INSTALL_DIR = `/opt/${PACKAGE_NAME}`;
 
@@ -47,7 +49,7 @@ export ORVANE_PACKAGED=1 ORVANE_APP_DIR="$here/app" ORVANE_RESOURCES="$here/reso
 # The runtime would read the user's extra certificates before anything else; the host reads them
 # at its first secure request (and hands the variable back to the programs it starts).
 if [ -n "\${NODE_EXTRA_CA_CERTS:-}" ]; then export ORVANE_EXTRA_CA_CERTS="$NODE_EXTRA_CA_CERTS"; unset NODE_EXTRA_CA_CERTS; fi
-exec "$here/runtime/node" "$here/host/main/main.mjs" "$@"
+exec "$here/runtime/node" "$here/host/main/${HOST_ENTRY}" "$@"
 `;
 }
 
@@ -87,20 +89,28 @@ function run(cmd: string, args: string[], cwd?: string): string {
   return r.stdout;
 }
 
-/** The host as one plain-JavaScript module, with the package's own settings baked in. */
+/**
+ * The host as one plain-JavaScript file, with the package's own settings baked in. A CommonJS
+ * file: the runtime reaches its first line some 10 ms sooner than a module's (no module loader
+ * to set up), and the whole start waits for it.
+ */
 async function bundleHost(folder: string, s: Pick<BuildSettings, 'version' | 'updateFeed' | 'updateKey'>): Promise<void> {
   await build({
     entryPoints: [join(root, 'host', 'main', 'main.ts')],
     // Beside the same two folder levels as in the source tree, so the host finds the package's
     // root as it finds the repository's.
-    outfile: join(folder, 'host', 'main', 'main.mjs'),
+    outfile: join(folder, 'host', 'main', HOST_ENTRY),
     bundle: true,
     platform: 'node',
-    format: 'esm',
+    format: 'cjs',
     target: 'node20',
     legalComments: 'none',
     logLevel: 'warning',
-    define: { __ORVANE_BUILD__: JSON.stringify({ version: s.version, updateFeed: s.updateFeed, updateKey: s.updateKey }) },
+    banner: { js: "const __orvane_entry_url = require('node:url').pathToFileURL(__filename).href;" },
+    define: {
+      __ORVANE_BUILD__: JSON.stringify({ version: s.version, updateFeed: s.updateFeed, updateKey: s.updateKey }),
+      'import.meta.url': '__orvane_entry_url',
+    },
   });
 }
 

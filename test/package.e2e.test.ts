@@ -7,7 +7,7 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, readlinkSync, rmSyn
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { packageApp, INSTALL_DIR, PACKAGE_NAME, type PackageResult } from '../scripts/package.ts';
+import { packageApp, HOST_ENTRY, INSTALL_DIR, PACKAGE_NAME, type PackageResult } from '../scripts/package.ts';
 import { startAccountService, type AccountService } from '../services/account/server.ts';
 import { DEMO } from '../services/account/seed.ts';
 import { startUpdateFeed, type UpdateFeed } from '../services/updates/server.ts';
@@ -87,7 +87,7 @@ describe('the package', () => {
     expect(readFileSync(join(work, 'root/usr/share/applications', `${PACKAGE_NAME}.desktop`), 'utf8')).toMatch(/^Exec=orvane-tv-player %u$/m);
     expect(existsSync(join(work, 'root/usr/share/icons/hicolor/256x256/apps', `${PACKAGE_NAME}.png`))).toBe(true);
     // The host is plain JavaScript on the runtime that comes with it; no TypeScript source ships.
-    expect(existsSync(join(installed, 'host/main/main.mjs'))).toBe(true);
+    expect(existsSync(join(installed, 'host/main', HOST_ENTRY))).toBe(true);
     expect(execFileSync(join(installed, 'runtime/node'), ['--version'], { encoding: 'utf8' }).trim()).toBe(process.version);
     expect(execFileSync('find', [installed, '-name', '*.ts'], { encoding: 'utf8' })).toBe('');
     expect(readlinkSync(join(installed, 'resources/ffmpeg/ffmpeg'))).toBe('/usr/bin/ffmpeg');
