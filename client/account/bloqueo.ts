@@ -3,7 +3,7 @@
 // the live and video columns, the guard that asks the PIN before a locked row opens, and the
 // account's parental fields. The placeholder PIN that the account gets while none is set never
 // counts as a PIN.
-import { abrirCapa, caja, camposPin, nodo, FOCO_MS } from './capa';
+import { nodo, pedirPinEnCapa } from './capa';
 import { apiBody } from '../lib/request';
 import { configDe, esAdultoTexto, palabrasDe, resumenPin, salNueva, type LocalConfig, type PinGuardado } from './ajustes-reglas';
 import { textoDe as t } from './perfiles-textos';
@@ -108,44 +108,18 @@ export function vigilarColumnas(): () => void {
 
 /** The PIN prompt over the whole window; answers whether the right PIN was entered. */
 export function askPin(): Promise<boolean> {
-  return new Promise((resolve) => {
-    if (document.getElementById('v3pinModal')) { resolve(false); return; }
-    let hecho = false;
-    let probando = false;
-    const capa = abrirCapa('c3Modal', 'v3pinModal', (key) => {
-      if (key === 'Escape') terminar(false);
-      else void probar();
-      return true;
-    });
-    capa.el.classList.add('v3pinLayer');
-    capa.el.addEventListener('click', (ev) => { if (ev.target === capa.el) terminar(false); });
-    const box = caja(capa);
-    box.append(
+  if (document.getElementById('v3pinModal')) return Promise.resolve(false);
+  return pedirPinEnCapa({
+    id: 'v3pinModal',
+    claseCapa: 'v3pinLayer',
+    fueraCancela: true,
+    ids: { input: 'v3pinIn', error: 'v3pinErr', ok: 'v3pinOk', no: 'v3pinNo' },
+    textos: { ok: t('unlock', 'Desbloquear'), no: t('cancel', 'Cancelar') },
+    cabecera: [
       nodo('h3', { className: 'c3Title', text: t('locked_category', 'Categoría bloqueada') }),
       nodo('p', { className: 'c3Text', text: t('enter_pin', 'Introduce el PIN para continuar') }),
-    );
-    const { input, error, ok, no } = camposPin(box, { input: 'v3pinIn', error: 'v3pinErr', ok: 'v3pinOk', no: 'v3pinNo' }, { ok: t('unlock', 'Desbloquear'), no: t('cancel', 'Cancelar') });
-    ok.addEventListener('click', () => void probar());
-    no.addEventListener('click', () => terminar(false));
-    window.setTimeout(() => input.focus(), FOCO_MS);
-
-    function terminar(value: boolean): void {
-      if (hecho) return;
-      hecho = true;
-      capa.cerrar();
-      resolve(value);
-    }
-
-    async function probar(): Promise<void> {
-      if (probando || hecho) return;
-      probando = true;
-      const right = await esPinCorrecto(input.value);
-      probando = false;
-      if (right) { terminar(true); return; }
-      error.textContent = t('pin_wrong', 'PIN incorrecto.');
-      input.value = '';
-      input.focus();
-    }
+    ],
+    comprobar: async (pin) => ((await esPinCorrecto(pin)) ? undefined : t('pin_wrong', 'PIN incorrecto.')),
   });
 }
 

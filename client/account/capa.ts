@@ -71,10 +71,10 @@ export function nodo<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: { id?
 
 export const FOCO_MS = 50;
 
-export interface CamposPin { input: HTMLInputElement; error: HTMLElement; ok: HTMLButtonElement; no: HTMLButtonElement }
+interface CamposPin { input: HTMLInputElement; error: HTMLElement; ok: HTMLButtonElement; no: HTMLButtonElement }
 
 /** A PIN prompt's field (hidden characters, at most 8, numeric keyboard), error line and its two buttons, added to a box. */
-export function camposPin(box: HTMLElement, ids: { input: string; error: string; ok: string; no: string }, textos: { ok: string; no: string }): CamposPin {
+function camposPin(box: HTMLElement, ids: { input: string; error: string; ok: string; no: string }, textos: { ok: string; no: string }): CamposPin {
   const input = nodo('input', { id: ids.input, className: 'c3Input c3PinInput' });
   input.type = 'password';
   input.inputMode = 'numeric';
@@ -88,4 +88,61 @@ export function camposPin(box: HTMLElement, ids: { input: string; error: string;
   botones.append(ok, no);
   box.append(input, error, botones);
   return { input, error, ok, no };
+}
+
+export interface PedidoPin {
+  /** The layer's id. */
+  id: string;
+  ids: { input: string; error: string; ok: string; no: string };
+  textos: { ok: string; no: string };
+  /** What the box shows above the field. */
+  cabecera: HTMLElement[];
+  /** Undefined when the PIN opens, else the text the prompt shows. */
+  comprobar(pin: string): Promise<string | undefined>;
+  /** A click beside the box cancels. */
+  fueraCancela?: boolean;
+  claseCapa?: string;
+}
+
+/**
+ * A PIN prompt over the window; answers whether the PIN opened. Enter or the first button checks
+ * it, one check at a time (presses while one is awaited do nothing); Escape or the second button
+ * cancels; a PIN that does not open shows its text and empties the field.
+ */
+export function pedirPinEnCapa(o: PedidoPin): Promise<boolean> {
+  return new Promise((resolve) => {
+    let hecho = false;
+    let comprobando = false;
+    const capa = abrirCapa('c3Modal', o.id, (key) => {
+      if (key === 'Escape') terminar(false);
+      else void probar();
+      return true;
+    });
+    if (o.claseCapa) capa.el.classList.add(o.claseCapa);
+    if (o.fueraCancela) capa.el.addEventListener('click', (ev) => { if (ev.target === capa.el) terminar(false); });
+    const box = caja(capa);
+    box.append(...o.cabecera);
+    const { input, error, ok, no } = camposPin(box, o.ids, o.textos);
+    ok.addEventListener('click', () => void probar());
+    no.addEventListener('click', () => terminar(false));
+    window.setTimeout(() => input.focus(), FOCO_MS);
+
+    function terminar(value: boolean): void {
+      if (hecho) return;
+      hecho = true;
+      capa.cerrar();
+      resolve(value);
+    }
+
+    async function probar(): Promise<void> {
+      if (comprobando || hecho) return;
+      comprobando = true;
+      let texto: string | undefined;
+      try { texto = await o.comprobar(input.value); } finally { comprobando = false; }
+      if (texto === undefined) { terminar(true); return; }
+      error.textContent = texto;
+      input.value = '';
+      input.focus();
+    }
+  });
 }
