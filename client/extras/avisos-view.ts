@@ -2,6 +2,7 @@
 // Texts from the service and the store enter as text, never as markup.
 import { escapeAttr } from '../core/channel-format';
 import { addStyleSheet } from '../lib/style-sheet';
+import { shortNotice } from '../lib/short-notice';
 import { leerDatos, subirTarjetas, CARD_EDGE_PX, type Aviso, type AvisoDatos } from './avisos-rules';
 import { AVISO_CSS } from './avisos-styles';
 
@@ -25,22 +26,9 @@ export function marcarCampanas(k: string, on: boolean): void {
   }
 }
 
-let toastTimer = 0;
-
-/** The short notice: one element, made on first use, faded out 3.2 s after the latest notice. */
+/** The short notice, faded out 3.2 s after the latest one. */
 export function toast(text: string): void {
-  let el = document.getElementById('avisoToast');
-  if (!el) {
-    el = document.createElement('div');
-    el.id = 'avisoToast';
-    el.setAttribute('role', 'status');
-    document.body.appendChild(el);
-  }
-  el.textContent = text;
-  el.classList.add('show');
-  window.clearTimeout(toastTimer);
-  const shown = el;
-  toastTimer = window.setTimeout(() => shown.classList.remove('show'), TOAST_MS);
+  shortNotice('avisoToast', text, { shownClass: 'show', ms: TOAST_MS });
 }
 
 export interface CardTexts { cuando: string; cerrar: string; ver: string }
