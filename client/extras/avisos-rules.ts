@@ -1,21 +1,13 @@
 // Programme reminders as data: the programme key, what a bell carries, the stored list and the
 // check that decides which reminders to announce and which to drop. Pure: "now" is given.
+import type { ProgrammeRef } from '../lib/programme-ref';
 
 const HOUR_MS = 3600_000;
 /** A reminder is announced at the first check at which its programme starts within this. */
 export const AHEAD_MS = 5_000;
 
 /** What a bell carries: one programme of one channel. */
-export interface AvisoDatos {
-  /** The programme key: the channel id as text, "|", the start in milliseconds. */
-  k: string;
-  /** The channel id, a number or a text as the caller passed it. */
-  id: string | number;
-  c: string;
-  t: string;
-  s: number;
-  e: number;
-}
+export type AvisoDatos = ProgrammeRef;
 
 export interface Aviso extends AvisoDatos {
   /** Announced already. */

@@ -2,20 +2,12 @@
 // how the host's list is grouped and labelled, sizes, dates and times in the screen's language,
 // and the Record dialog's days and checks. Everything that depends on "now" takes it as an argument.
 import type { RecordingState, RecordingSummary, RecordingsState } from '../../host/bridge/contract.ts';
+import type { ProgrammeRef } from '../lib/programme-ref';
 
 export const DIA_MS = 24 * 3600_000;
 
 /** What each record button carries in its data-grab attribute. */
-export interface DatosBoton {
-  /** The programme key: the channel id as text, "|", the start in milliseconds. */
-  k: string;
-  /** The channel id in its own type: the engine compares it strictly. */
-  id: string | number;
-  c: string;
-  t: string;
-  s: number;
-  e: number;
-}
+export type DatosBoton = ProgrammeRef;
 
 /** A date-time text (or a number) as milliseconds, NaN when it does not read as a time. */
 export function instante(v: unknown): number {
