@@ -1,6 +1,6 @@
 // Guide repaint: the guide module's minute repaint (the page-global renderGuideList, which its
 // minute timer calls) with 1,000 rows held and their reminder bells, in real Chromium, each a
-// minute after the one before: the time of the repaint's own script, the time until the next
+// minute after the one before: the time of the repaint's own script, with the layout it calls for, the time until the next
 // frame has been drawn, and the long tasks. Baseline: the same rows' finished markup put into the
 // same list once, with no module logic.
 // Runs in a plain Chromium page (playwright) rather than the host's window: the guide needs no
@@ -19,14 +19,17 @@ const TIMED = `window.__timed = async (work) => {
   const t0 = performance.now();
   work();
   const script = performance.now() - t0;
+  // The layout the work calls for, done at once (the frame would do it next): script and layout.
+  void document.body.offsetHeight;
+  const layout = performance.now() - t0;
   await new Promise((r) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = r; c.port2.postMessage(0); }));
   const frame = performance.now() - t0;
   await new Promise((r) => setTimeout(r, 0));
   obs.disconnect();
-  return { script, frame, long: long.length, longMs: long.reduce((a, b) => a + b, 0) };
+  return { script, layout, frame, long: long.length, longMs: long.reduce((a, b) => a + b, 0) };
 }; 1`;
 
-interface Timed { script: number; frame: number; long: number; longMs: number }
+interface Timed { script: number; layout: number; frame: number; long: number; longMs: number }
 
 export async function runGuide(trials: number, warmup: number): Promise<{ comparisons: Comparison[]; rows: number; longTasks: { product: number; baseline: number; productMs: number; baselineMs: number } }> {
   const stack = await startStack({ channelsPerSource: Math.ceil(ROWS / 3) + 10 });
@@ -90,6 +93,7 @@ export async function runGuide(trials: number, warmup: number): Promise<{ compar
       comparisons: [
         compare(`guide: minute repaint, ${rows} rows (to frame drawn)`, 'ms', got.product, got.baseline, { note: 'renderGuideList vs the same markup set once' }),
         compare(`guide: minute repaint, ${rows} rows (script only)`, 'ms', p.map((t) => t.script), b.map((t) => t.script)),
+        compare(`guide: minute repaint, ${rows} rows (script and layout)`, 'ms', p.map((t) => t.layout), b.map((t) => t.layout), { note: 'goal: 16 ms' }),
       ],
       longTasks: {
         product: p.reduce((a, t) => a + t.long, 0) / p.length, baseline: b.reduce((a, t) => a + t.long, 0) / b.length,
