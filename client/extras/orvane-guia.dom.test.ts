@@ -200,6 +200,29 @@ describe('guide minute', () => {
     expect(document.getElementById('guideList')!.innerHTML).toBe(whole);
   });
 
+  it('a row out of reach whose programme ended is written anew when it comes near, as a whole write would', async () => {
+    const reach = stubReach((r) => r.getAttribute('data-i') !== '1');
+    await load();
+    void window.loadGuide!();
+    const now = Date.now();
+    const at = (min: number) => new Date(now + min * 60e3).toISOString();
+    const lista = [0, 1].map((k) => [`C${k}`, [
+      { title: 'Acaba', start_time: at(-30), end_time: at(1.5), channel_id: k },
+      { title: 'Luego', start_time: at(1.5), end_time: at(60), channel_id: k },
+    ]]);
+    await take().answer({ lista, siguiente: 2, mas: false });
+    const row = (i: number) => document.querySelectorAll('#guideList .guideRow')[i]!;
+    const far = row(1);
+    await vi.advanceTimersByTimeAsync(120_000);
+    const whole = lista.map((r, i) => fila(r as GuideRow, i, { now: Date.now(), selected: null, live: 'EN DIRECTO' })).join('');
+    expect(row(0).querySelector('.guideProg.live .cgTitle')!.textContent).toBe('Luego');
+    expect(row(1)).toBe(far);
+    expect(row(1).querySelector('.guideProg.live .cgTitle')!.textContent).toBe('Acaba');
+    reach.bringNear(far);
+    expect(document.getElementById('guideList')!.innerHTML).toBe(whole);
+    expect(row(1)).not.toBe(far);
+  });
+
   it('counts only shown, idle, unfiltered minutes and refreshes on the 15th: 5 rows as 20, 130 as 100', async () => {
     const g = await load();
     void window.loadGuide!();

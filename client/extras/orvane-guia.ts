@@ -128,13 +128,14 @@ function recordar(row: GuideRow, f: FilaPintada): string {
 }
 
 /**
- * Rows near the list's view. The minute sets the progress and time left of these at once; a
- * row further away gets them, as of that minute, when it comes near (long before it is seen),
- * so a minute costs the layout of the rows in reach rather than of every row held.
+ * Rows near the list's view. The minute brings these up to date at once; a row further away is
+ * brought up to date, as of that minute, when it comes near (long before it is seen): its
+ * progress and time left, or, once its programmes have moved on, its markup. A minute costs the
+ * rows in reach rather than every row held, also at the hour, when most programmes change.
  */
 const cerca = new Set<Element>();
-/** Written rows whose progress and time left wait for them to come near: the row and that minute. */
-const atrasadas = new WeakMap<Element, { row: GuideRow; now: number }>();
+/** Written rows that wait to come near: the row, its place, and the minute's context. */
+const atrasadas = new WeakMap<Element, { row: GuideRow; i: number; ctx: RowContext }>();
 let vigia: IntersectionObserver | null | undefined;
 
 /** The row elements this module wrote: a repaint in place touches no other. */
@@ -150,7 +151,7 @@ function vigilar(filas: Iterable<Element>): void {
         if (!espera) continue;
         atrasadas.delete(e.target);
         const viejo = pintadas.get(espera.row);
-        if (viejo?.enEmision && e.target.isConnected) { const r = relojDe(viejo.enEmision, espera.now); moverReloj(e.target, viejo, r.pct, r.quedan); }
+        if (viejo && e.target.isConnected) ponerAlDia(e.target, espera.row, espera.i, viejo, espera.ctx);
       }
     }, { rootMargin: `${REACH_PX * 2}px 0px ${REACH_PX * 2}px 0px` }) : null;
   }
@@ -178,7 +179,7 @@ function moverReloj(fila: Element, viejo: FilaPintada, pct: number | null, queda
  * beyond those two. False when the list does not hold exactly the rows held, in order: then it
  * is written whole.
  */
-function repintarEnSitio(el: HTMLElement, ctx: RowContext): boolean {
+function repintarEnSitio(el: HTMLElement, ctx: RowContext, enSeguida: boolean): boolean {
   const footer = document.getElementById('cgMas');
   if (!!footer !== st.more || el.children.length !== st.rows.length + (footer ? 1 : 0)) return false;
   if (footer && footer.textContent !== guiaTexts.text('cargando')) return false;
@@ -190,29 +191,46 @@ function repintarEnSitio(el: HTMLElement, ctx: RowContext): boolean {
   st.rows.forEach((row, i) => {
     const viejo = antes[i]!;
     const fila = el.children[i]!;
-    if (!todo && ctx.now < viejo.hasta) {
-      if (!viejo.enEmision) return;
-      if (vigia && !cerca.has(fila)) { atrasadas.set(fila, { row, now: ctx.now }); return; }
-      const r = relojDe(viejo.enEmision, ctx.now);
-      moverReloj(fila, viejo, r.pct, r.quedan);
-      return;
-    }
+    if (!todo && !viejo.enEmision && ctx.now < viejo.hasta) return;
+    // What every row shows changed (a selection, the language): written at once, near or not.
+    // A guide shown again writes its rows' new programmes at once too, since what is near the
+    // view is not known yet; their progress and time left wait for them as always.
+    const lejos = !todo && vigia && !cerca.has(fila);
+    if (lejos && (ctx.now < viejo.hasta || !enSeguida)) { atrasadas.set(fila, { row, i, ctx }); return; }
     atrasadas.delete(fila);
-    const nuevo = filaPintada(row, i, ctx);
-    if (nuevo.clave !== viejo.clave) {
-      fila.outerHTML = recordar(row, nuevo);
-      cerca.delete(fila);
-      vigilar([el.children[i]!]);
-      return;
-    }
-    moverReloj(fila, viejo, nuevo.pct, nuevo.quedan);
-    viejo.enEmision = nuevo.enEmision;
-    viejo.hasta = nuevo.hasta;
+    ponerAlDia(fila, row, i, viejo, ctx, todo);
   });
   return true;
 }
 
-function pintarLista(): void {
+/**
+ * One written row as of `ctx`: until its split between ended, current and next programmes
+ * moves, only its progress and time left are set; after that (or with `todo`) its markup is made
+ * again, and the row is written anew only when it differs beyond those two.
+ */
+function ponerAlDia(fila: Element, row: GuideRow, i: number, viejo: FilaPintada, ctx: RowContext, todo = false): void {
+  if (!todo && ctx.now < viejo.hasta) {
+    if (!viejo.enEmision) return;
+    const r = relojDe(viejo.enEmision, ctx.now);
+    moverReloj(fila, viejo, r.pct, r.quedan);
+    return;
+  }
+  const nuevo = filaPintada(row, i, ctx);
+  if (nuevo.clave !== viejo.clave) {
+    const lugar = fila.parentElement;
+    const siguiente = fila.nextElementSibling;
+    fila.outerHTML = recordar(row, nuevo);
+    cerca.delete(fila);
+    const escrita = siguiente ? siguiente.previousElementSibling : lugar?.lastElementChild;
+    if (escrita) vigilar([escrita]);
+    return;
+  }
+  moverReloj(fila, viejo, nuevo.pct, nuevo.quedan);
+  viejo.enEmision = nuevo.enEmision;
+  viejo.hasta = nuevo.hasta;
+}
+
+function pintarLista(enSeguida = false): void {
   addStyles();
   const el = list();
   if (!el) return;
@@ -224,7 +242,7 @@ function pintarLista(): void {
     el.appendChild(empty);
   } else {
     const ctx = rowContext();
-    if (!repintarEnSitio(el, ctx)) escribirLista(el, ctx);
+    if (!repintarEnSitio(el, ctx, enSeguida)) escribirLista(el, ctx);
   }
   aimObserver();
   guiaPreview.afterPaint(st.rows);
@@ -429,7 +447,7 @@ function envolverShowGuide(): void {
   envolver('showGuide', (inner) => () => {
     const loaded = window.guideLoaded;
     inner();
-    if (loaded) pintarLista();
+    if (loaded) pintarLista(true);
   });
 }
 
