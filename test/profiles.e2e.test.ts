@@ -46,7 +46,8 @@ async function choose(page: Page, name: string, pin?: string): Promise<void> {
 
 describe('profiles in real Chromium', () => {
   it('asks who is watching before anything loads; a kids profile hides adult content and every request carries it', async () => {
-    const { page } = await signIn();
+    // Lucía is chosen: the browser's clock inside her hours (08:00 to 21:00), whenever the test runs.
+    const { page } = await signIn((context) => context.clock.install({ time: new Date('2026-03-10T12:00:00') }));
     expect(await page.textContent('#c3Who .c3WhoTitle')).toBe('¿Quién está viendo?');
     expect(await page.locator('#c3Who .c3Tile:not(.c3Add) .c3Name').allTextContents()).toEqual(['Familia', 'Lucía', 'Marcos', 'Abuela']);
     expect(await page.locator('#c3Who .c3AvImg').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);

@@ -169,6 +169,9 @@ describe('manage guard', () => {
 
 describe('chip', () => {
   it('switches profile with a reload; cancelling or the same profile only repaints', async () => {
+    // Lucía is chosen: a time inside her hours (08:00 to 21:00), whenever the test runs.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-10T12:00:00'));
     await open(FAMILY.email, { storage: { orvane_profile_v1: stored(profileNamed('Abuela')) }, session: { orvane_profile_ok: '1', orvane_profile_unlocked_ok: JSON.stringify([profileNamed('Abuela').id]) } });
     await until(() => $('#c3Chip'), 'the chip');
     $('#c3Chip').click();
@@ -190,6 +193,8 @@ describe('chip', () => {
 
 describe('kids mode', () => {
   it('hides adult categories and channels and the lists and settings buttons; requests carry the kids profile', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-10T12:00:00'));
     await open(FAMILY.email, { storage: { orvane_profile_v1: stored(profileNamed('Lucía')) }, session: { orvane_profile_ok: '1', orvane_profile_unlocked_ok: '[]' } });
     const lists = Object.assign(document.createElement('button'), { id: 'v3SrcBtn' });
     $('.topActions').appendChild(lists);
