@@ -14,6 +14,8 @@ export interface HttpOptions {
   headers?: Record<string, string>;
   body?: string;
   signal?: AbortSignal;
+  /** Whether a certificate that fails verification is still accepted for this host (none is, by default). */
+  acceptCertificate?(host: string): boolean;
 }
 
 /**
@@ -36,7 +38,7 @@ export function extraCertificates(env: NodeJS.ProcessEnv = process.env, warn: (l
 let loaded: { file: string; ca: string[] | undefined } | undefined;
 
 /** Options of a secure request: the extra certificates, when the user set some. */
-export function secureOptions(): { ca?: string[] } {
+function secureOptions(): { ca?: string[] } {
   const ca = extraCertificates();
   return ca ? { ca } : {};
 }
@@ -57,7 +59,9 @@ export function httpRequest(url: string, o: HttpOptions = {}): Promise<IncomingM
     try { u = new URL(url); } catch (e) { reject(e); return; }
     if (u.protocol !== 'http:' && u.protocol !== 'https:') { reject(new Error(`not a web address: ${u.protocol}`)); return; }
     const options = { method: o.method ?? 'GET', headers: o.headers, signal: o.signal };
-    const req = u.protocol === 'https:' ? secureRequest(u, { ...options, ...secureOptions() }) : plainRequest(u, options);
+    const req = u.protocol === 'https:'
+      ? secureRequest(u, { ...options, ...secureOptions(), rejectUnauthorized: !o.acceptCertificate?.(u.hostname) })
+      : plainRequest(u, options);
     req.on('error', reject);
     req.on('response', resolve);
     req.end(o.body);
