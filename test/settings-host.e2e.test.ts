@@ -1,6 +1,7 @@
 // The network settings through the real host: the built page in the host's window, the user agent
 // chosen in the settings screen pushed over the bridge and put on the provider's stream requests
 // by the host's header rewrite; stand-in services.
+import { appPage } from './support/real-host.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -29,14 +30,7 @@ let host: RunningHost;
 let provider: Provider;
 let account: AccountService;
 
-const page = <T>(expr: string) => host.window()!.evaluate!(expr) as Promise<T>;
-async function until(expr: string, timeoutMs = 20_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await page<boolean>(expr).catch(() => false))) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${expr}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+const { page, until } = appPage(() => host);
 
 beforeAll(async () => {
   provider = await startProvider();

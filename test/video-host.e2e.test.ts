@@ -1,5 +1,6 @@
 // Films through the real host: the built page in the host's window, its bridge, its media server
 // running real ffmpeg, and a recording stand-in for the external player; stand-in services.
+import { appPage } from './support/real-host.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chmodSync, mkdtempSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -33,14 +34,7 @@ let site: VideoSite;
 const opener = new FakeOpener();
 const spawned: Array<{ spec: SpawnSpec; proc: RunningProcess }> = [];
 
-const page = <T>(expr: string) => host.window()!.evaluate!(expr) as Promise<T>;
-async function until(expr: string, timeoutMs = 20_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await page<boolean>(expr).catch(() => false))) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${expr}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+const { page, until } = appPage(() => host);
 const ffmpegRunning = () => spawned.filter((p) => p.spec.command.endsWith('ffmpeg') && !p.proc.exit).length;
 
 beforeAll(async () => {
@@ -95,7 +89,7 @@ describe('films through the real host', () => {
     const names = account.store.videos.filter((v) => v.kind === 'movie' && !/\.m3u8$/.test(v.url) && !v.url.includes('/fault/') && !/hevc|mpeg2/.test(v.url)).slice(0, 5).map((v) => v.name);
     expect(names).toHaveLength(5);
     await clickFilms(names, 40);
-    await until(`window.video.currentTime > 1 && window.video.videoWidth > 0`, 30_000);
+    await until(`window.video.currentTime > 1 && window.video.videoWidth > 0`, 'the film playing', 30_000);
     await new Promise((r) => setTimeout(r, 1_500));
     expect(ffmpegRunning()).toBe(1);
     expect(await page('document.getElementById("playerTitle").textContent')).toBe(names[4]);

@@ -53,7 +53,7 @@ export async function startRealHost(o: RealHostOptions): Promise<RunningHost> {
 /** Expressions evaluated in the host's app page, and a wait until one holds. */
 export function appPage(host: () => RunningHost | undefined) {
   const page = <T>(expr: string) => host()!.window()!.evaluate!(expr) as Promise<T>;
-  async function until(expr: string, what: string, ms = 20_000): Promise<void> {
+  async function until(expr: string, what = expr, ms = 20_000): Promise<void> {
     const end = Date.now() + ms;
     while (!(await page<boolean>(expr).catch(() => false))) {
       if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
