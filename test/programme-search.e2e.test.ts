@@ -19,7 +19,10 @@ beforeAll(async () => {
   [live, later] = stack.account.store.channels.filter((c) => c.accountId === account.id).slice(3, 5) as [StoredChannel, StoredChannel];
   live.url = `${stack.provider!.url}/live/dos/index.m3u8`;
   // On air now on one channel, and tomorrow morning on another (the test runs in Madrid's time).
-  addProgramme(live, Date.now() - 10 * 60_000, 60, 'Gran Final del Concurso');
+  // The one on air starts today even just after midnight: one on air since yesterday is headed
+  // by its date, not by "Hoy".
+  const today = new Date().setHours(0, 0, 0, 0);
+  addProgramme(live, Math.max(Date.now() - 10 * 60_000, today), 60, 'Gran Final del Concurso');
   const tomorrow = new Date();
   tomorrow.setDate(tomorrow.getDate() + 1);
   tomorrow.setHours(10, 0, 0, 0);
